@@ -1,9 +1,122 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import {
+  AlertController, IonApp, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonListHeader, IonMenu, IonMenuToggle, IonRouterOutlet, IonToolbar, MenuController, ModalController, Platform,
+  PopoverController,
+} from '@ionic/angular';
+import { BackState, EXIT_ALERT, backAction } from './back-button';
+import { Device } from './device';
+import { registerShellIcons } from './icons';
+import { LOG_OUT, MENUS, MenuEntry, MenuId } from './menus';
+import { Nav } from './nav';
+import { SESSION } from './session';
+
+/** Above the framework's own handlers, so that only this rule runs. */
+const BACK_PRIORITY = 10000;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [
+    IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem,
+    IonMenuToggle, IonIcon, IonLabel, IonFooter, IonButton,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class MyApp {}
+export class MyApp {
+  private readonly nav = inject(Nav);
+  private readonly session = inject(SESSION);
+  private readonly platform = inject(Platform);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly device = new Device();
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  protected readonly menuIds: MenuId[] = ['adminMenu', 'userMenu'];
+  protected readonly menus = MENUS;
+  protected readonly logOut = LOG_OUT;
+
+  /** The first root, chosen once from the first sign-in state. */
+  readonly rootPage = signal<'WelcomePage' | 'IntroPage' | undefined>(undefined);
+  alert: HTMLIonAlertElement | undefined;
+
+  constructor() {
+    registerShellIcons();
+    void this.chooseRoot();
+    this.device.keepPortrait();
+    void this.platform.ready().then(() => this.onDeviceReady());
+  }
+
+  protected async openPage(entry: MenuEntry): Promise<void> {
+    await this.menuCtrl.close();
+    await this.nav.setRoot(entry.page);
+  }
+
+  protected async logout(): Promise<void> {
+    await this.menuCtrl.close();
+    try {
+      await this.session.signOut();
+    } catch {
+      return; // stay where we are
+    }
+    await this.nav.setRoot('IntroPage');
+  }
+
+  async showAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: EXIT_ALERT.header,
+      message: EXIT_ALERT.message,
+      buttons: [
+        { text: EXIT_ALERT.cancel, role: 'cancel' },
+        { text: EXIT_ALERT.exit, handler: () => void this.device.exitApp() },
+      ],
+    });
+    this.alert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.alert === alert) this.alert = undefined;
+    });
+    await alert.present();
+  }
+
+  /** The hardware back button; see backAction for the cases. */
+  async onBack(): Promise<void> {
+    const overlay = await this.topOverlay();
+    const outlet = this.outlet();
+    const canGoBack = outlet?.canGoBack() ?? false;
+    const state: BackState = { overlayOpen: !!overlay, canGoBack, root: canGoBack ? undefined : this.nav.activeName() };
+    switch (backAction(state)) {
+      case 'close-overlay':
+        await overlay?.dismiss(undefined, 'cancel');
+        return;
+      case 'pop':
+        await this.nav.pop();
+        return;
+      case 'exit-alert':
+        await this.showAlert();
+        return;
+      case 'go-home':
+        await this.nav.setRoot('DashBoardPage');
+    }
+  }
+
+  private async topOverlay(): Promise<{ dismiss(data?: unknown, role?: string): Promise<boolean> } | undefined> {
+    return (await this.alerts.getTop()) ?? (await this.popovers.getTop()) ?? (await this.modals.getTop());
+  }
+
+  private async chooseRoot(): Promise<void> {
+    const signedIn = await this.session.firstSignedIn();
+    const root = signedIn ? 'WelcomePage' : 'IntroPage';
+    this.rootPage.set(root);
+    await this.nav.setRoot(root);
+  }
+
+  private async onDeviceReady(): Promise<void> {
+    await this.device.lockPortrait();
+    await this.device.colourStatusBar();
+    await this.device.hideSplash();
+    this.device.forwardBackButton();
+    this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => void this.onBack());
+  }
+}

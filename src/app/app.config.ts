@@ -6,7 +6,7 @@ import { routes } from './routes';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', swipeBackEnabled: false }),
+    provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
     provideRouter(routes),
   ],
 };

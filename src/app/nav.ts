@@ -21,7 +21,7 @@ export class Nav {
     return this.navCtrl.navigateForward(this.url(name, ['push']), { state: { params } });
   }
 
-  pop(): Promise<void> {
+  pop(): Promise<boolean> {
     return this.navCtrl.pop();
   }
 

@@ -1,0 +1,13 @@
+import { InjectionToken } from '@angular/core';
+
+/** The two sign-in facts the shell needs; everything else is routed by the screens. */
+export interface Session {
+  /** Resolves with the first sign-in state the backend reports, then stops listening. */
+  firstSignedIn(): Promise<boolean>;
+  signOut(): Promise<void>;
+}
+
+export const SESSION = new InjectionToken<Session>('SESSION', {
+  providedIn: 'root',
+  factory: () => ({ firstSignedIn: async () => false, signOut: async () => undefined }),
+});
