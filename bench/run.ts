@@ -1,0 +1,15 @@
+// Prints every benchmark figure; nothing here passes or fails.
+import { existsSync } from 'node:fs';
+
+const benches: Array<[string, string, string]> = [
+  ['server', './server.ts', 'runServerBench'],
+  ['app start', './app-start.ts', 'runAppStartBench'],
+  ['dashboard', './dashboard.ts', 'runDashboardBench'],
+];
+
+for (const [name, file, fn] of benches) {
+  if (!existsSync(new URL(file, import.meta.url))) continue;
+  console.log(`\n== ${name} ==`);
+  const mod = (await import(file)) as Record<string, () => Promise<void>>;
+  await mod[fn]();
+}
