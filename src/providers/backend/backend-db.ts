@@ -1,0 +1,155 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  equalTo,
+  get,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  set,
+  update,
+  type DataSnapshot,
+  type Query,
+} from 'firebase/database';
+import { Observable } from 'rxjs';
+import { FIREBASE_DB } from '../../app/backend';
+import type { Delivered, WithKey } from '../../models/keyed';
+import { assertKey, pathOf, type Segment } from './keys';
+import { toList, toRecord, withoutMeta } from './records';
+
+/** A value a list can be filtered on; equality is strict on type ("7" never finds 7). */
+export type EqualValue = string | number | boolean | null;
+
+export interface Equality {
+  byChild: string;
+  equalTo: EqualValue;
+}
+
+interface Listener {
+  next(s: DataSnapshot): void;
+  error(e: unknown): void;
+}
+
+interface Shared {
+  latest?: DataSnapshot;
+  readonly listeners: Set<Listener>;
+  stop?: () => void;
+  /** Every listener left before the SDK handed back its stop function. */
+  closed?: boolean;
+}
+
+/**
+ * The only code that calls the database SDK. Paths are built from checked segments, so no input can
+ * name another node; every live read of one path and query shares one SDK subscription.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendDb {
+  private readonly db = inject(FIREBASE_DB);
+  private readonly shared = new Map<string, Shared>();
+
+  async set(path: Segment[], value: unknown): Promise<void> {
+    await set(ref(this.db, pathOf(...path)), withoutMeta(value));
+  }
+
+  async update(path: Segment[], fields: Record<string, unknown>): Promise<void> {
+    await update(ref(this.db, pathOf(...path)), withoutMeta(fields));
+  }
+
+  /** Adds `value` under a new push key and resolves with that key once stored. */
+  async push(path: Segment[], value: unknown): Promise<string> {
+    const child = push(ref(this.db, pathOf(...path)), withoutMeta(value));
+    await child;
+    return child.key!;
+  }
+
+  async remove(path: Segment[]): Promise<void> {
+    await remove(ref(this.db, pathOf(...path)));
+  }
+
+  /** One read of a node's plain value; undefined when the node does not exist. */
+  async readValue(path: Segment[]): Promise<unknown> {
+    const snap = await get(ref(this.db, pathOf(...path)));
+    return snap.exists() ? snap.val() : undefined;
+  }
+
+  async readRecord<T>(path: Segment[]): Promise<Delivered<T>> {
+    return toRecord<T>(await get(ref(this.db, pathOf(...path))));
+  }
+
+  /** The node as a live record, delivered once loaded and again after every change. */
+  object<T>(path: Segment[]): Observable<Delivered<T>> {
+    return this.live(path, undefined, (snap) => toRecord<T>(snap));
+  }
+
+  /** The node's children in key order (or those matching `where`), delivered whole on every change. */
+  list<T>(path: Segment[], where?: Equality): Observable<WithKey<T>[]> {
+    return this.live(path, where, (snap) => toList<T>(snap));
+  }
+
+  private live<R>(path: Segment[], where: Equality | undefined, convert: (s: DataSnapshot) => R): Observable<R> {
+    return new Observable<R>((subscriber) => {
+      let target: { id: string; query: () => Query };
+      try {
+        target = this.target(path, where);
+      } catch (e) {
+        subscriber.error(e);
+        return undefined;
+      }
+      const listener = {
+        // Each subscriber converts on its own, so no two screens share (and mutate) one object.
+        next: (s: DataSnapshot) => subscriber.next(convert(s)),
+        error: (e: unknown) => subscriber.error(e),
+      };
+      const entry = this.attach(target.id, target.query, listener);
+      return () => this.detach(target.id, entry, listener);
+    });
+  }
+
+  private target(path: Segment[], where: Equality | undefined) {
+    const at = pathOf(...path);
+    if (!where) return { id: at, query: () => ref(this.db, at) as Query };
+    const byChild = assertKey(where.byChild, 'field name');
+    const value = where.equalTo;
+    const id = `${at}?${byChild}=${typeof value}:${String(value)}`;
+    return { id, query: () => query(ref(this.db, at), orderByChild(byChild), equalTo(value)) };
+  }
+
+  private attach(id: string, makeQuery: () => Query, listener: Listener) {
+    let entry = this.shared.get(id);
+    if (!entry) {
+      const fresh: Shared = { listeners: new Set() };
+      entry = fresh;
+      this.shared.set(id, fresh);
+      fresh.listeners.add(listener);
+      fresh.stop = onValue(
+        makeQuery(),
+        (snap) => {
+          fresh.latest = snap;
+          for (const l of [...fresh.listeners]) l.next(snap);
+        },
+        (error) => {
+          // A refused read ends the subscription for every listener.
+          if (this.shared.get(id) === fresh) this.shared.delete(id);
+          for (const l of [...fresh.listeners]) l.error(error);
+          fresh.listeners.clear();
+        },
+      );
+      // The SDK may deliver cached data inside onValue(), and a listener may leave right then.
+      if (fresh.closed) fresh.stop();
+      return fresh;
+    }
+    entry.listeners.add(listener);
+    if (entry.latest) listener.next(entry.latest);
+    return entry;
+  }
+
+  private detach(id: string, entry: Shared, listener: Listener) {
+    entry.listeners.delete(listener);
+    if (entry.listeners.size > 0) return;
+    if (entry.stop) entry.stop();
+    else entry.closed = true;
+    if (this.shared.get(id) === entry) this.shared.delete(id);
+  }
+}

@@ -1,0 +1,4 @@
+export * from './keys';
+export * from './records';
+export * from './backend-db';
+export * from './session';

@@ -1,0 +1,135 @@
+import { Injectable, inject } from '@angular/core';
+import { map, type Observable } from 'rxjs';
+import type { Delivered, WithKey } from '../../models/keyed';
+import {
+  TRANSACTION_FIELDS,
+  type PaymentEntry,
+  type PaymentUpdate,
+  type TransactionRecord,
+  type TransactionValues,
+} from '../../models/transaction';
+import type { UserProfile } from '../../models/user-profile';
+import { BackendDb, type EqualValue } from '../backend/backend-db';
+import { TeamProvider } from '../team/team';
+
+/** The three lists of a company's transactions. */
+export type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
+
+/** The recording user's name and e-mail, as a record stores them (`InputerName`, `InputerEmail`). */
+export function recordStamp(userP: Pick<Delivered<UserProfile>, 'fullName' | 'email'> | undefined): {
+  InputerName: string;
+  InputerEmail: string;
+} {
+  return { InputerName: userP?.fullName ?? '', InputerEmail: userP?.email ?? '' };
+}
+
+/** The 29 values of a record in the positions the pushes take them. */
+export function transactionValues(record: Omit<TransactionRecord, 'branch'>): TransactionValues {
+  return TRANSACTION_FIELDS.map((field) => record[field]) as TransactionValues;
+}
+
+/** The record the 29 values make, stamped with the branch. */
+export function recordFromValues(values: TransactionValues, branch: string): TransactionRecord {
+  const record = Object.fromEntries(TRANSACTION_FIELDS.map((field, i) => [field, values[i]]));
+  return { ...record, branch } as TransactionRecord;
+}
+
+/** A list stored empty is absent from the tree; readers always get a list. */
+function withLists(record: WithKey<TransactionRecord>): WithKey<TransactionRecord> {
+  return { ...record, Items: record.Items ?? [], payments: record.payments ?? [] };
+}
+
+/** Writes and queries sales and expenses; every pushed record carries the recording user's branch. */
+@Injectable({ providedIn: 'root' })
+export class TransactionsProvider {
+  private readonly db = inject(BackendDb);
+  private readonly team = inject(TeamProvider);
+
+  /** The branch stamped into the latest push. */
+  userBranch: string | undefined;
+
+  addTransaction(...values: TransactionValues): Promise<void> {
+    return this.pushTo('transactionsByCompany', values);
+  }
+
+  addSale(...values: TransactionValues): Promise<void> {
+    return this.pushTo('salesByCompany', values);
+  }
+
+  addExpense(...values: TransactionValues): Promise<void> {
+    return this.pushTo('expensesByCompany', values);
+  }
+
+  updateTransactionPymt(
+    PaidAmount: number,
+    UnPaidAmount: number,
+    PaymentMode: string,
+    IsPaid: string,
+    FullyPaid: boolean,
+    CompanyID: string,
+    TxnKey: string,
+    payments: PaymentEntry[],
+  ): Promise<void> {
+    return this.updatePayment('transactionsByCompany', CompanyID, TxnKey, {
+      PaidAmount,
+      UnPaidAmount,
+      PaymentMode,
+      IsPaid,
+      FullyPaid,
+      payments,
+    });
+  }
+
+  updateSalePymt(
+    PaidAmount: number,
+    UnPaidAmount: number,
+    PaymentMode: string,
+    IsPaid: string,
+    FullyPaid: boolean,
+    CompanyID: string,
+    TxnKey: string,
+    payments: PaymentEntry[],
+  ): Promise<void> {
+    return this.updatePayment('salesByCompany', CompanyID, TxnKey, {
+      PaidAmount,
+      UnPaidAmount,
+      PaymentMode,
+      IsPaid,
+      FullyPaid,
+      payments,
+    });
+  }
+
+  getAllTxns(companyID: string, byChild: string, equalTo: EqualValue): Observable<WithKey<TransactionRecord>[]> {
+    return this.query('transactionsByCompany', companyID, byChild, equalTo);
+  }
+
+  getSalesTxns(companyID: string, byChild: string, equalTo: EqualValue): Observable<WithKey<TransactionRecord>[]> {
+    return this.query('salesByCompany', companyID, byChild, equalTo);
+  }
+
+  getOutsTxns(companyID: string, byChild: string, equalTo: EqualValue): Observable<WithKey<TransactionRecord>[]> {
+    return this.query('salesByCompany', companyID, byChild, equalTo);
+  }
+
+  getExpenseTxns(companyID: string, byChild: string, equalTo: EqualValue): Observable<WithKey<TransactionRecord>[]> {
+    return this.query('expensesByCompany', companyID, byChild, equalTo);
+  }
+
+  private async pushTo(list: TransactionList, values: TransactionValues): Promise<void> {
+    this.userBranch = this.team.branch();
+    if (this.userBranch === undefined) throw new Error('The user profile is not loaded, so the record has no branch.');
+    const record = recordFromValues(values, this.userBranch);
+    await this.db.push([list, ['company id', record.CompanyID]], record);
+  }
+
+  private async updatePayment(list: TransactionList, companyID: string, key: string, fields: PaymentUpdate): Promise<void> {
+    await this.db.update([list, ['company id', companyID], ['transaction key', key]], { ...fields });
+  }
+
+  private query(list: TransactionList, companyID: string, byChild: string, equalTo: EqualValue) {
+    return this.db
+      .list<TransactionRecord>([list, ['company id', companyID]], { byChild, equalTo })
+      .pipe(map((records) => records.map(withLists)));
+  }
+}
