@@ -109,7 +109,9 @@ describe('ReportingPeriod', () => {
       ['same week, reference in January', [2015, 1, 2], 'Week', [], { ref: '2015, 01, 02', key: '1', description: '29th Dec - 4th Jan , 2015', fwd: false }],
       ['week back twice across the year', [2015, 1, 7], 'Week', ['back', 'back'], { ref: '2014, 12, 24', key: '52', description: '22nd Dec - 28th Dec , 2014', fwd: true }],
       ['week back from 1 Jan 2017 (week 52)', [2017, 1, 1], 'Week', ['back'], { ref: '2016, 12, 25', key: '51', description: '19th Dec - 25th Dec , 2016', fwd: true }],
-      ['week forward into week 53', [2020, 12, 24], 'Week', ['back', 'fwd', 'fwd'], { ref: '2020, 12, 31', key: '53', description: '28th Dec - 3rd Jan , 2020', fwd: true }],
+      ['week back into week 53 of the year before', [2021, 1, 7], 'Week', ['back'], { ref: '2020, 12, 31', key: '53', description: '28th Dec - 3rd Jan , 2020', fwd: true }],
+      ['week forward into week 53', [2021, 1, 7], 'Week', ['back', 'back', 'fwd'], { ref: '2020, 12, 31', key: '53', description: '28th Dec - 3rd Jan , 2020', fwd: true }],
+      ['no step forward past today', [2020, 12, 24], 'Week', ['back', 'fwd', 'fwd'], { ref: '2020, 12, 24', key: '52', description: '21st Dec - 27th Dec , 2020', fwd: false }],
       ['week back, then fast-forward: today\'s week', [2017, 3, 6], 'Week', ['back', 'back', 'ff'], { ref: '2017, 03, 06', key: '10', description: '6th Mar - 12th Mar , 2017', fwd: false }],
       ['week stepping across the clock changes', [2017, 4, 5], 'Week', ['back', 'back'], { ref: '2017, 03, 22', key: '12', description: '20th Mar - 26th Mar , 2017', fwd: true }],
     ];
@@ -225,6 +227,13 @@ describe('ReportingPeriod', () => {
       period.load('Week');
       expect(period.dFwdBtn).toBe(false);
     });
+  });
+
+  it('takes the date service from the injector when built in an injection context (a screen field)', () => {
+    const { dates } = setup(2017, 3, 6);
+    const noop = () => undefined;
+    const p = TestBed.runInInjectionContext(() => new ReportingPeriod({ yBtn: noop, mBtn: noop, wBtn: noop, dBtn: noop }, () => 'c'));
+    expect(p.dDayStr).toBe(dates.dayNowSFS);
   });
 
   describe('no company id yet', () => {
@@ -347,9 +356,9 @@ describe('ReportingPeriod', () => {
       const { period } = setup(2017, 3, 8);
       period.load('Week');
       const delivered = [
-        rec('2017-03-06', { Week: '10', TotalAmount: 100 }),
-        rec('2016-03-09', { Week: '10', TotalAmount: 1000 }),
-        rec('2017-03-12', { Week: '10', TotalAmount: 10 }),
+        { Date: '2017-03-06', Week: '10', TotalAmount: 100 },
+        { Date: '2016-03-09', Week: '10', TotalAmount: 1000 },
+        { Date: '2017-03-12', Week: '10', TotalAmount: 10 },
       ];
       const total = period.filterPeriod(delivered).reduce((s, r) => s + r.TotalAmount, 0);
       expect(total).toBe(110);
