@@ -1,0 +1,138 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { AccountStore, SignInLimiter } from './auth/accounts.js';
+import { registerAuthRoutes } from './auth/routes.js';
+import { loadSigningSecret, TokenSigner } from './auth/tokens.js';
+import { type Config, loadConfig } from './config.js';
+import { openDatabase } from './db.js';
+import { consoleLogger, type Logger } from './logger.js';
+import { Connection } from './realtime/connection.js';
+import { RealtimeDatabase, type Rules } from './realtime/database.js';
+import * as defaultRules from './rules.js';
+import { SqliteTreeStore } from './tree/store.js';
+
+export interface StartOptions extends Partial<Config> {
+  logger?: Logger;
+  /** Replaces the rules (tests of the rules themselves pass their own). */
+  rules?: Rules;
+  /** Clock for tokens, sign-in locks and server timestamps. */
+  now?: () => number;
+  /** Environment to read settings from; defaults to process.env. */
+  env?: Record<string, string | undefined>;
+}
+
+export interface RunningServer {
+  /** http://HOST:PORT */
+  url: string;
+  port: number;
+  config: Config;
+  /** The database core, for tests that look inside. */
+  database: RealtimeDatabase;
+  accounts: AccountStore;
+  close(): Promise<void>;
+}
+
+const API_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/.ws', '/healthz'];
+
+/** Starts the whole backend on one port: the built app, sign-in endpoints and the database socket. */
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const { logger = consoleLogger, rules = defaultRules, now = Date.now, env, ...overrides } = opts;
+  const config = loadConfig(overrides, env ?? process.env);
+  const dataDir = resolve(config.dataDir);
+  const wwwDir = resolve(config.wwwDir);
+
+  const sqlite = openDatabase(dataDir);
+  const store = new SqliteTreeStore(sqlite);
+  const accounts = new AccountStore(sqlite, config.scryptCost, now);
+  const signer = new TokenSigner(loadSigningSecret(dataDir), config.namespace, config.idTokenTtlSeconds, now);
+  const limiter = new SignInLimiter({
+    failuresBeforeLock: config.signInFailuresBeforeLock,
+    lockBaseMs: config.signInLockBaseMs,
+    lockMaxMs: config.signInLockMaxMs,
+    now,
+  });
+  const database = new RealtimeDatabase(store, rules, accounts, logger, now);
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  let ready = false;
+
+  app.get('/healthz', (_req, reply) => (ready ? reply.type('text/plain').send('ok') : reply.code(503).send('starting')));
+  registerAuthRoutes(app, { accounts, signer, limiter, logger, projectId: config.namespace });
+  await app.register(fastifyStatic, { root: wwwDir, index: ['index.html'], wildcard: true });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isApi = API_PREFIXES.some((p) => path.startsWith(p));
+    const lastSeg = path.slice(path.lastIndexOf('/') + 1);
+    if (req.method !== 'GET' || isApi || lastSeg.includes('.')) {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    if (!existsSync(join(wwwDir, 'index.html'))) {
+      return reply.code(503).type('text/plain').send('Tallora is not built yet: run the build, then reload.');
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxMessageBytes * 2 + 65536 });
+  const connections = new Set<Connection>();
+  const namespaceOk = (ns: string | null) => ns === null || ns === config.namespace;
+
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/.ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (url.searchParams.get('v') !== '5' || !namespaceOk(url.searchParams.get('ns'))) {
+        logger.warn(`[ws] refused: protocol ${url.searchParams.get('v')} namespace ${url.searchParams.get('ns')}`);
+        ws.send(JSON.stringify({ t: 'c', d: { t: 's', d: `This server speaks protocol 5 for namespace "${config.namespace}".` } }));
+        ws.close(1008, 'wrong namespace or protocol');
+        return;
+      }
+      const host = req.headers.host ?? `${config.host}:${config.port}`;
+      const conn = new Connection(ws, host, { db: database, signer, accounts, logger, maxMessageBytes: config.maxMessageBytes, now });
+      connections.add(conn);
+      ws.on('close', () => connections.delete(conn));
+    });
+  });
+
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (e) {
+    sqlite.close();
+    throw e;
+  }
+  ready = true;
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : config.port;
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+
+  let closing: Promise<void> | null = null;
+  const runClose = async () => {
+    ready = false;
+    const gone = [...wss.clients].map((ws) => new Promise((r) => ws.once('close', r)));
+    for (const ws of wss.clients) ws.terminate();
+    await Promise.all(gone);
+    wss.close();
+    await app.close();
+    // Let queued writes of the closed connections settle before the file closes.
+    await Promise.all([...connections].map((c) => c.idle()));
+    await new Promise((r) => setImmediate(r));
+    sqlite.close();
+  };
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    config: { ...config, port },
+    database,
+    accounts,
+    close: () => (closing ??= runClose()),
+  };
+}

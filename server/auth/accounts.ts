@@ -1,0 +1,265 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db.js';
+import { AuthApiError } from '../errors.js';
+
+export interface Account {
+  uid: string;
+  email: string;
+  createdAt: number;
+  lastLoginAt: number;
+  passwordUpdatedAt: number;
+  /** Seconds; tokens issued before this are no longer honoured. */
+  validSince: number;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  pw_hash: Buffer;
+  pw_salt: Buffer;
+  pw_cost: number;
+  created_at: number;
+  last_login_at: number;
+  password_updated_at: number;
+  valid_since: number;
+}
+
+const SQL = {
+  createAccounts: `CREATE TABLE IF NOT EXISTS accounts (
+      uid TEXT PRIMARY KEY,
+      email TEXT NOT NULL,
+      email_norm TEXT NOT NULL UNIQUE,
+      pw_hash BLOB NOT NULL,
+      pw_salt BLOB NOT NULL,
+      pw_cost INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      last_login_at INTEGER NOT NULL,
+      password_updated_at INTEGER NOT NULL,
+      valid_since INTEGER NOT NULL
+    )`,
+  createRefresh: `CREATE TABLE IF NOT EXISTS refresh_tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
+  createRefreshIndex: `CREATE INDEX IF NOT EXISTS refresh_tokens_by_uid ON refresh_tokens (uid)`,
+  insertAccount: `INSERT INTO accounts (uid, email, email_norm, pw_hash, pw_salt, pw_cost, created_at, last_login_at, password_updated_at, valid_since)
+      VALUES (@uid, @email, @emailNorm, @hash, @salt, @cost, @now, @now, @now, @nowSec)`,
+  byEmail: `SELECT * FROM accounts WHERE email_norm = ?`,
+  byUid: `SELECT * FROM accounts WHERE uid = ?`,
+  uidExists: `SELECT 1 FROM accounts WHERE uid = ?`,
+  touchLogin: `UPDATE accounts SET last_login_at = ? WHERE uid = ?`,
+  setPassword: `UPDATE accounts SET pw_hash = ?, pw_salt = ?, pw_cost = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?`,
+  insertRefresh: `INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)`,
+  refreshOwner: `SELECT uid FROM refresh_tokens WHERE token_hash = ?`,
+  revokeRefresh: `DELETE FROM refresh_tokens WHERE uid = ?`,
+} as const;
+
+const KEY_LEN = 64;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD = 6;
+
+export const normalizeEmail = (e: string) => e.trim().toLowerCase();
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+const scryptOpts = (cost: number) => ({ N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 + 1024 * 1024 });
+
+function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LEN, scryptOpts(cost), (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export function checkEmail(email: unknown): string {
+  if (typeof email !== 'string' || email.trim() === '') throw new AuthApiError('MISSING_EMAIL');
+  if (email.length > 320 || !EMAIL.test(email.trim())) throw new AuthApiError('INVALID_EMAIL');
+  return email.trim();
+}
+
+export function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password === '') throw new AuthApiError('MISSING_PASSWORD');
+  if ([...password].length < MIN_PASSWORD) {
+    throw new AuthApiError('WEAK_PASSWORD', 400, `Password should be at least ${MIN_PASSWORD} characters`);
+  }
+  if (password.length > 4096) throw new AuthApiError('INVALID_PASSWORD');
+  return password;
+}
+
+/** A password hash made ahead of time, so the insert itself can run inside any transaction. */
+export interface PreparedPassword {
+  hash: Buffer;
+  salt: Buffer;
+  cost: number;
+}
+
+/** Sign-in accounts, in the same database file as the tree so both can change in one transaction. */
+export class AccountStore {
+  private readonly st;
+  // Hash compared against when the address is unknown, so both cases cost the same.
+  private dummy: PreparedPassword | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly cost: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(SQL.createAccounts);
+    db.exec(SQL.createRefresh);
+    db.exec(SQL.createRefreshIndex);
+    this.st = {
+      insertAccount: db.prepare(SQL.insertAccount),
+      byEmail: db.prepare<[string], AccountRow>(SQL.byEmail),
+      byUid: db.prepare<[string], AccountRow>(SQL.byUid),
+      uidExists: db.prepare<[string], unknown>(SQL.uidExists),
+      touchLogin: db.prepare(SQL.touchLogin),
+      setPassword: db.prepare(SQL.setPassword),
+      insertRefresh: db.prepare(SQL.insertRefresh),
+      refreshOwner: db.prepare<[string], { uid: string }>(SQL.refreshOwner),
+      revokeRefresh: db.prepare(SQL.revokeRefresh),
+    };
+  }
+
+  async preparePassword(password: string): Promise<PreparedPassword> {
+    const salt = randomBytes(16);
+    return { hash: await scryptAsync(password, salt, this.cost), salt, cost: this.cost };
+  }
+
+  preparePasswordSync(password: string): PreparedPassword {
+    const salt = randomBytes(16);
+    return { hash: scryptSync(password, salt, KEY_LEN, scryptOpts(this.cost)), salt, cost: this.cost };
+  }
+
+  /**
+   * Creates an account; synchronous so that it can run inside the transaction of a database
+   * write. Throws AuthApiError EMAIL_EXISTS when the address (any letter case) is taken.
+   */
+  createAccount(uid: string, email: string, password: string | PreparedPassword): Account {
+    const clean = checkEmail(email);
+    const prepared = typeof password === 'string' ? this.preparePasswordSync(checkNewPassword(password)) : password;
+    if (typeof uid !== 'string' || uid === '' || uid.length > 128) throw new AuthApiError('INVALID_UID');
+    if (this.st.byEmail.get(normalizeEmail(clean))) throw new AuthApiError('EMAIL_EXISTS');
+    if (this.st.uidExists.get(uid)) throw new AuthApiError('DUPLICATE_LOCAL_ID');
+    const now = this.now();
+    this.st.insertAccount.run({
+      uid,
+      email: clean,
+      emailNorm: normalizeEmail(clean),
+      hash: prepared.hash,
+      salt: prepared.salt,
+      cost: prepared.cost,
+      now,
+      nowSec: Math.floor(now / 1000),
+    });
+    return this.byUid(uid)!;
+  }
+
+  newUid(): string {
+    // 28 characters of [A-Za-z0-9], like the uids the app is used to.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+    let s = '';
+    while (s.length < 28) {
+      for (const b of randomBytes(32)) if (b < 248 && s.length < 28) s += alphabet[b % 62];
+    }
+    return s;
+  }
+
+  byUid(uid: string): Account | null {
+    const r = this.st.byUid.get(uid);
+    return r ? toAccount(r) : null;
+  }
+
+  byEmail(email: string): Account | null {
+    const r = this.st.byEmail.get(normalizeEmail(email));
+    return r ? toAccount(r) : null;
+  }
+
+  /** The account when the password is right, else null. */
+  async checkPassword(email: string, password: string): Promise<Account | null> {
+    const r = this.st.byEmail.get(normalizeEmail(email));
+    if (!r) {
+      this.dummy ??= this.preparePasswordSync('not a password');
+      await scryptAsync(password, this.dummy.salt, this.dummy.cost);
+      return null;
+    }
+    const got = await scryptAsync(password, r.pw_salt, r.pw_cost);
+    if (got.length !== r.pw_hash.length || !timingSafeEqual(got, r.pw_hash)) return null;
+    this.st.touchLogin.run(this.now(), r.uid);
+    return toAccount({ ...r, last_login_at: this.now() });
+  }
+
+  /** Sets a new password and revokes every refresh token of the account. */
+  setPassword(uid: string, prepared: PreparedPassword): void {
+    const now = this.now();
+    this.db.transaction(() => {
+      this.st.setPassword.run(prepared.hash, prepared.salt, prepared.cost, now, Math.floor(now / 1000), uid);
+      this.st.revokeRefresh.run(uid);
+    })();
+  }
+
+  issueRefreshToken(uid: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.st.insertRefresh.run(sha256(token), uid, this.now());
+    return token;
+  }
+
+  /** uid owning a live refresh token, or null. */
+  refreshTokenOwner(token: string): string | null {
+    return this.st.refreshOwner.get(sha256(token))?.uid ?? null;
+  }
+}
+
+function toAccount(r: AccountRow): Account {
+  return {
+    uid: r.uid,
+    email: r.email,
+    createdAt: r.created_at,
+    lastLoginAt: r.last_login_at,
+    passwordUpdatedAt: r.password_updated_at,
+    validSince: r.valid_since,
+  };
+}
+
+export interface LimiterOptions {
+  failuresBeforeLock: number;
+  lockBaseMs: number;
+  lockMaxMs: number;
+  now?: () => number;
+}
+
+/**
+ * Slows down guessing: after N failed sign-ins for one address, the address is locked for a
+ * period that doubles with every further failure. A success clears the count.
+ */
+export class SignInLimiter {
+  private readonly state = new Map<string, { failures: number; lockedUntil: number }>();
+  private readonly now: () => number;
+
+  constructor(private readonly o: LimiterOptions) {
+    this.now = o.now ?? Date.now;
+  }
+
+  isLocked(email: string): boolean {
+    const s = this.state.get(normalizeEmail(email));
+    return !!s && s.lockedUntil > this.now();
+  }
+
+  failed(email: string): void {
+    const key = normalizeEmail(email);
+    const s = this.state.get(key) ?? { failures: 0, lockedUntil: 0 };
+    s.failures++;
+    if (s.failures >= this.o.failuresBeforeLock) {
+      const extra = s.failures - this.o.failuresBeforeLock;
+      s.lockedUntil = this.now() + Math.min(this.o.lockMaxMs, this.o.lockBaseMs * 2 ** Math.min(extra, 30));
+    }
+    this.state.set(key, s);
+    if (this.state.size > 100_000) this.prune();
+  }
+
+  succeeded(email: string): void {
+    this.state.delete(normalizeEmail(email));
+  }
+
+  private prune(): void {
+    const now = this.now();
+    for (const [k, s] of this.state) if (s.lockedUntil < now - this.o.lockMaxMs) this.state.delete(k);
+  }
+}

@@ -1,0 +1,170 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AuthApiError } from '../errors.js';
+import type { Logger } from '../logger.js';
+import { type Account, type AccountStore, checkEmail, checkNewPassword, type SignInLimiter } from './accounts.js';
+import type { TokenSigner } from './tokens.js';
+
+export interface AuthDeps {
+  accounts: AccountStore;
+  signer: TokenSigner;
+  limiter: SignInLimiter;
+  logger: Logger;
+  projectId: string;
+}
+
+// What lookup shows instead of the hash: the client only checks that one is present.
+const REDACTED_HASH = 'UkVEQUNURUQ=';
+
+type Body = Record<string, unknown>;
+
+function sendError(reply: FastifyReply, e: AuthApiError) {
+  return reply.code(e.status).send({
+    error: { code: e.status, message: e.message, errors: [{ message: e.message, domain: 'global', reason: 'invalid' }] },
+  });
+}
+
+/** The sign-in endpoints at the paths the SDK uses when pointed at a local auth server. */
+export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
+  const { accounts, signer, limiter, logger } = d;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  const tokensFor = (acc: Account) => ({
+    idToken: signer.sign(acc.uid, acc.email, Math.floor(acc.lastLoginAt / 1000)),
+    refreshToken: accounts.issueRefreshToken(acc.uid),
+    expiresIn: String(signer.ttl),
+  });
+
+  /** The account behind a live ID token. */
+  const accountForIdToken = (idToken: unknown): Account => {
+    if (typeof idToken !== 'string' || idToken === '') throw new AuthApiError('MISSING_ID_TOKEN');
+    const v = signer.verify(idToken);
+    if (!v.ok) throw new AuthApiError(v.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
+    const acc = accounts.byUid(v.claims.sub);
+    if (!acc) throw new AuthApiError('USER_NOT_FOUND');
+    if (v.claims.iat < acc.validSince) throw new AuthApiError('TOKEN_EXPIRED');
+    return acc;
+  };
+
+  const userInfo = (acc: Account) => ({
+    localId: acc.uid,
+    email: acc.email,
+    emailVerified: false,
+    passwordHash: REDACTED_HASH,
+    passwordUpdatedAt: acc.passwordUpdatedAt,
+    providerUserInfo: [{ providerId: 'password', email: acc.email, federatedId: acc.email, rawId: acc.email }],
+    validSince: String(acc.validSince),
+    lastLoginAt: String(acc.lastLoginAt),
+    createdAt: String(acc.createdAt),
+    lastRefreshAt: new Date(acc.lastLoginAt).toISOString(),
+  });
+
+  const handlers: Record<string, (b: Body) => Promise<object>> = {
+    'accounts:signUp': async (b) => {
+      if (b.email === undefined && b.password === undefined) throw new AuthApiError('OPERATION_NOT_ALLOWED');
+      const email = checkEmail(b.email);
+      const password = checkNewPassword(b.password);
+      if (accounts.byEmail(email)) throw new AuthApiError('EMAIL_EXISTS');
+      const prepared = await accounts.preparePassword(password);
+      const acc = accounts.createAccount(accounts.newUid(), email, prepared);
+      return { kind: 'identitytoolkit#SignupNewUserResponse', localId: acc.uid, email: acc.email, ...tokensFor(acc) };
+    },
+
+    'accounts:signInWithPassword': async (b) => {
+      const email = checkEmail(b.email);
+      if (typeof b.password !== 'string' || b.password === '') throw new AuthApiError('MISSING_PASSWORD');
+      if (limiter.isLocked(email)) {
+        throw new AuthApiError(
+          'TOO_MANY_ATTEMPTS_TRY_LATER',
+          400,
+          'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+        );
+      }
+      const acc = await accounts.checkPassword(email, b.password);
+      if (!acc) {
+        limiter.failed(email);
+        throw new AuthApiError('INVALID_LOGIN_CREDENTIALS');
+      }
+      limiter.succeeded(email);
+      return {
+        kind: 'identitytoolkit#VerifyPasswordResponse',
+        localId: acc.uid,
+        email: acc.email,
+        displayName: '',
+        registered: true,
+        ...tokensFor(acc),
+      };
+    },
+
+    'accounts:lookup': async (b) => {
+      const acc = accountForIdToken(b.idToken);
+      return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [userInfo(acc)] };
+    },
+
+    'accounts:update': async (b) => {
+      const acc = accountForIdToken(b.idToken);
+      if (b.email !== undefined || b.deleteAttribute !== undefined || b.deleteProvider !== undefined) {
+        throw new AuthApiError('OPERATION_NOT_ALLOWED');
+      }
+      let current = acc;
+      if (b.password !== undefined) {
+        const password = checkNewPassword(b.password);
+        accounts.setPassword(acc.uid, await accounts.preparePassword(password));
+        current = accounts.byUid(acc.uid)!;
+      }
+      return {
+        kind: 'identitytoolkit#SetAccountInfoResponse',
+        ...userInfo(current),
+        ...tokensFor(current),
+      };
+    },
+  };
+
+  const run = async (name: string, req: FastifyRequest, reply: FastifyReply, fn: (b: Body) => Promise<object>) => {
+    try {
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
+      return reply.send(await fn(body));
+    } catch (e) {
+      if (e instanceof AuthApiError) {
+        logger.warn(`[auth] ${name} refused: ${e.code}`);
+        return sendError(reply, e);
+      }
+      logger.error(`[auth] ${name} failed: ${(e as Error).message}`);
+      return sendError(reply, new AuthApiError('INTERNAL_ERROR', 500));
+    }
+  };
+
+  app.post('/identitytoolkit.googleapis.com/v1/*', (req, reply) => {
+    const name = (req.params as { '*': string })['*'];
+    const fn = handlers[name];
+    if (!fn) return run(name, req, reply, async () => Promise.reject(new AuthApiError('NOT_FOUND', 404)));
+    return run(name, req, reply, fn);
+  });
+  app.all('/identitytoolkit.googleapis.com/*', (req, reply) =>
+    run('identitytoolkit', req, reply, async () => Promise.reject(new AuthApiError('NOT_FOUND', 404))),
+  );
+
+  app.post('/securetoken.googleapis.com/v1/token', (req, reply) =>
+    run('token', req, reply, async (b) => {
+      if (b.grant_type !== 'refresh_token') throw new AuthApiError('INVALID_GRANT_TYPE');
+      if (typeof b.refresh_token !== 'string' || b.refresh_token === '') throw new AuthApiError('MISSING_REFRESH_TOKEN');
+      const uid = accounts.refreshTokenOwner(b.refresh_token);
+      // A token revoked by a password change is no longer stored, and is "expired" to the client.
+      if (!uid) throw new AuthApiError(/^[A-Za-z0-9_-]{43}$/.test(b.refresh_token) ? 'TOKEN_EXPIRED' : 'INVALID_REFRESH_TOKEN');
+      const acc = accounts.byUid(uid);
+      if (!acc) throw new AuthApiError('USER_NOT_FOUND');
+      const idToken = signer.sign(acc.uid, acc.email, Math.floor(acc.lastLoginAt / 1000));
+      return {
+        access_token: idToken,
+        expires_in: String(signer.ttl),
+        token_type: 'Bearer',
+        refresh_token: b.refresh_token,
+        id_token: idToken,
+        user_id: acc.uid,
+        project_id: d.projectId,
+      };
+    }),
+  );
+}

@@ -1,0 +1,100 @@
+/**
+ * Server settings: defaults merged with what the environment gives.
+ * Every option is read here and nowhere else.
+ */
+
+export interface Config {
+  /** Interface to listen on. `HOST`. */
+  host: string;
+  /** TCP port; 0 picks any free port. `PORT`. */
+  port: number;
+  /** Folder holding the database file and the token signing secret. `DATA_DIR`. */
+  dataDir: string;
+  /** Folder of the built app served as static files. `WWW_DIR`. */
+  wwwDir: string;
+  /** Largest database message accepted from a client, in bytes. `MAX_MESSAGE_BYTES`. */
+  maxMessageBytes: number;
+  /** Database namespace the clients must name in `?ns=`. */
+  namespace: string;
+  /** Lifetime of an ID token, in seconds. */
+  idTokenTtlSeconds: number;
+  /** scrypt cost parameter N for new password hashes (a power of two). */
+  scryptCost: number;
+  /** Failed sign-ins for one address before it is locked for a while. */
+  signInFailuresBeforeLock: number;
+  /** First lock period in ms; doubles with every further failure. */
+  signInLockBaseMs: number;
+  /** Longest lock period in ms. */
+  signInLockMaxMs: number;
+}
+
+export const defaults: Config = {
+  host: '127.0.0.1',
+  port: 8100,
+  dataDir: './data',
+  wwwDir: './www',
+  maxMessageBytes: 10 * 1024 * 1024,
+  namespace: 'tallora',
+  idTokenTtlSeconds: 3600,
+  scryptCost: 16384,
+  signInFailuresBeforeLock: 5,
+  signInLockBaseMs: 30_000,
+  signInLockMaxMs: 15 * 60_000,
+};
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, min: number, max: number): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw.trim());
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function textSetting(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined) return undefined;
+  if (raw.trim() === '') throw new ConfigError(`${name} must not be empty`);
+  return raw.trim();
+}
+
+/** Checks a complete configuration; throws ConfigError naming the bad option. */
+export function validateConfig(c: Config): Config {
+  if (!Number.isInteger(c.port) || c.port < 0 || c.port > 65535) {
+    throw new ConfigError(`port must be a whole number between 0 and 65535, got ${c.port}`);
+  }
+  if (!Number.isInteger(c.maxMessageBytes) || c.maxMessageBytes < 1024) {
+    throw new ConfigError(`maxMessageBytes must be a whole number of at least 1024, got ${c.maxMessageBytes}`);
+  }
+  if (typeof c.host !== 'string' || c.host === '') throw new ConfigError('host must not be empty');
+  if (typeof c.dataDir !== 'string' || c.dataDir === '') throw new ConfigError('dataDir must not be empty');
+  if (typeof c.wwwDir !== 'string' || c.wwwDir === '') throw new ConfigError('wwwDir must not be empty');
+  if (!/^[a-z0-9-]+$/.test(c.namespace)) throw new ConfigError(`namespace must be lower-case letters, digits or "-", got "${c.namespace}"`);
+  if (!Number.isInteger(c.scryptCost) || c.scryptCost < 2 || (c.scryptCost & (c.scryptCost - 1)) !== 0) {
+    throw new ConfigError(`scryptCost must be a power of two, got ${c.scryptCost}`);
+  }
+  return c;
+}
+
+/** Defaults, then the environment, then explicit overrides. */
+export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.env): Config {
+  const fromEnv: Partial<Config> = {};
+  const host = textSetting(env, 'HOST');
+  if (host !== undefined) fromEnv.host = host;
+  const port = intSetting(env, 'PORT', 0, 65535);
+  if (port !== undefined) fromEnv.port = port;
+  const dataDir = textSetting(env, 'DATA_DIR');
+  if (dataDir !== undefined) fromEnv.dataDir = dataDir;
+  const wwwDir = textSetting(env, 'WWW_DIR');
+  if (wwwDir !== undefined) fromEnv.wwwDir = wwwDir;
+  const maxMessageBytes = intSetting(env, 'MAX_MESSAGE_BYTES', 1024, 1024 * 1024 * 1024);
+  if (maxMessageBytes !== undefined) fromEnv.maxMessageBytes = maxMessageBytes;
+  const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
+  return validateConfig({ ...defaults, ...fromEnv, ...defined });
+}

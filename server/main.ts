@@ -1,0 +1,28 @@
+import { startServer } from './app.js';
+import { ConfigError } from './config.js';
+
+async function main(): Promise<void> {
+  let server;
+  try {
+    server = await startServer();
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    if (err instanceof ConfigError) console.error(`Bad setting: ${err.message}`);
+    else if (err.code === 'EADDRINUSE') console.error(`Port ${process.env.PORT ?? 8100} is already in use; set PORT to another port.`);
+    else if (err.code === 'EACCES') console.error(`Not allowed to listen on that port; set PORT to another port.`);
+    else console.error(`Could not start: ${err.message}`);
+    process.exit(1);
+  }
+  const open = server.url.replace('://0.0.0.0:', '://127.0.0.1:');
+  console.log(`Tallora is running at ${open}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+void main();

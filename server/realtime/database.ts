@@ -1,0 +1,411 @@
+import type { AccountStore } from '../auth/accounts.js';
+import { DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
+import type { Logger } from '../logger.js';
+import type { AccessRequest, CommitContext, Decision, Operation } from '../rules.js';
+import {
+  getAt,
+  hashValue,
+  hasServerValues,
+  isPrefix,
+  type Json,
+  type JsonObject,
+  type Path,
+  pathString,
+  resolveServerValues,
+  setAt,
+} from '../tree/json.js';
+import { applyQuery, equalityOnChild, inRange, type QuerySpec } from '../tree/query.js';
+import type { Overwrite, TreeStore } from '../tree/store.js';
+
+/** A client connection as the database core sees it: something that takes outgoing frames. */
+export interface Subscriber {
+  readonly id: number;
+  /** Sends one already serialised message. */
+  sendText(text: string): void;
+}
+
+export interface Rules {
+  authorize(req: AccessRequest): Decision;
+  onCommit(ctx: CommitContext): void;
+}
+
+interface Listen {
+  sub: Subscriber;
+  path: Path;
+  tag: number | null;
+  spec: QuerySpec | null;
+  /** Keys the client holds for a query without a limit, kept up to date child by child. */
+  matched: Set<string> | null;
+  /** Hash of the last full result sent, for queries with a limit. */
+  lastHash: string;
+}
+
+interface TrieNode {
+  children: Map<string, TrieNode>;
+  listens: Set<Listen>;
+}
+
+export interface WriteRequest {
+  sub: Subscriber | null;
+  uid: string | null;
+  isMerge: boolean;
+  path: Path;
+  /** For a set: the value. For a merge: relative path ("a/b") → value. Normalised, server values unresolved. */
+  data: Json;
+  /** Compare-and-set: the client's hash of the value it expects at `path`. */
+  hash?: string;
+}
+
+interface Job {
+  req: WriteRequest;
+  out: Map<Subscriber, string[]>;
+  error: Error | null;
+  done: (e: Error | null) => void;
+}
+
+const dataPush = (a: 'd' | 'm', b: object) => JSON.stringify({ t: 'd', d: { a, b } });
+
+/**
+ * The database core: reads, listens and writes against a TreeStore, with the rules applied and
+ * every write fanned out to the listens it touches before it is acknowledged.
+ */
+export class RealtimeDatabase {
+  private readonly root: TrieNode = { children: new Map(), listens: new Set() };
+  private readonly bySub = new Map<Subscriber, Set<Listen>>();
+  private queue: Job[] = [];
+  private flushScheduled = false;
+
+  constructor(
+    readonly store: TreeStore,
+    private readonly rules: Rules,
+    private readonly accounts: AccountStore,
+    private readonly logger: Logger,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  // ---- access ----
+
+  private check(uid: string | null, op: Operation, path: Path, writes: Overwrite[] = [], isMerge = false): void {
+    const store = this.store;
+    const req: AccessRequest = {
+      uid,
+      op,
+      path,
+      writes,
+      isMerge,
+      store,
+      before: (p) => store.read(p),
+      after: (p) => readAfter(store, writes, p),
+    };
+    const d = this.rules.authorize(req);
+    if (!d.allow) throw new PermissionDenied(d.reason);
+  }
+
+  // ---- reads ----
+
+  /** One-off read (`get`). */
+  get(uid: string | null, path: Path, spec: QuerySpec | null): Json {
+    this.check(uid, 'read', path);
+    return spec ? this.runQuery(path, spec).result : this.store.read(path);
+  }
+
+  private runQuery(path: Path, spec: QuerySpec): { result: JsonObject | null; keys: string[] } {
+    const eq = equalityOnChild(spec);
+    if (eq) {
+      const keys = this.store.childKeysWhere(path, eq.field, eq.value);
+      if (keys.length === 0) return { result: null, keys };
+      const result: JsonObject = {};
+      for (const k of keys) {
+        const v = this.store.read([...path, k]);
+        if (v !== null) result[k] = v;
+      }
+      return { result, keys };
+    }
+    const result = applyQuery(spec, this.store.read(path));
+    return { result, keys: result ? Object.keys(result) : [] };
+  }
+
+  // ---- listens ----
+
+  /**
+   * Registers a listen and sends its current data. Throws PermissionDenied before anything is
+   * registered when the rules refuse it.
+   */
+  listen(sub: Subscriber, uid: string | null, path: Path, spec: QuerySpec | null, tag: number | null): void {
+    this.check(uid, 'listen', path);
+    this.unlisten(sub, path, tag);
+    const l: Listen = { sub, path, tag, spec, matched: null, lastHash: '' };
+    let data: Json;
+    if (spec && tag !== null) {
+      const { result, keys } = this.runQuery(path, spec);
+      data = result;
+      if (spec.limit) l.lastHash = hashValue(result);
+      else l.matched = new Set(keys);
+    } else {
+      l.spec = null;
+      l.tag = null;
+      data = this.store.read(path);
+    }
+    this.trieNode(path, true)!.listens.add(l);
+    let mine = this.bySub.get(sub);
+    if (!mine) this.bySub.set(sub, (mine = new Set()));
+    mine.add(l);
+    const body: Record<string, unknown> = { p: pathString(path), d: data };
+    if (l.tag !== null) body.t = l.tag;
+    sub.sendText(dataPush('d', body));
+  }
+
+  unlisten(sub: Subscriber, path: Path, tag: number | null): void {
+    const node = this.trieNode(path, false);
+    if (!node) return;
+    for (const l of node.listens) {
+      if (l.sub === sub && l.tag === tag) {
+        node.listens.delete(l);
+        this.bySub.get(sub)?.delete(l);
+      }
+    }
+  }
+
+  /** Drops every listen of a connection that went away. */
+  dropSubscriber(sub: Subscriber): void {
+    const mine = this.bySub.get(sub);
+    if (!mine) return;
+    for (const l of mine) this.trieNode(l.path, false)?.listens.delete(l);
+    this.bySub.delete(sub);
+  }
+
+  /** Listens of a connection, for tests and figures. */
+  listenCount(sub?: Subscriber): number {
+    if (sub) return this.bySub.get(sub)?.size ?? 0;
+    let n = 0;
+    for (const s of this.bySub.values()) n += s.size;
+    return n;
+  }
+
+  private trieNode(path: Path, create: boolean): TrieNode | null {
+    let n = this.root;
+    for (const seg of path) {
+      let c = n.children.get(seg);
+      if (!c) {
+        if (!create) return null;
+        c = { children: new Map(), listens: new Set() };
+        n.children.set(seg, c);
+      }
+      n = c;
+    }
+    return n;
+  }
+
+  /** Listens at or above `path`, and all listens below it. */
+  private listensTouching(path: Path): Listen[] {
+    const out: Listen[] = [];
+    let n: TrieNode | undefined = this.root;
+    out.push(...n.listens);
+    for (const seg of path) {
+      n = n.children.get(seg);
+      if (!n) return out;
+      out.push(...n.listens);
+    }
+    const stack = [...n.children.values()];
+    while (stack.length) {
+      const c = stack.pop()!;
+      out.push(...c.listens);
+      for (const cc of c.children.values()) stack.push(cc);
+    }
+    return out;
+  }
+
+  // ---- writes ----
+
+  /**
+   * Queues a write. Writes that arrive together are committed in one transaction (each in its own
+   * savepoint, so one refused write leaves the others alone); the promise settles once the write
+   * is on disk and its data has been sent to every listener.
+   */
+  write(req: WriteRequest): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ req, out: new Map(), error: null, done: (e) => (e ? reject(e) : resolve()) });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const jobs = this.queue;
+    this.queue = [];
+    if (jobs.length === 0) return;
+    let commitError: Error | null = null;
+    try {
+      this.store.transaction(() => {
+        for (const job of jobs) {
+          try {
+            this.store.transaction(() => this.apply(job));
+          } catch (e) {
+            job.error = e as Error;
+            job.out.clear();
+          }
+        }
+      });
+    } catch (e) {
+      commitError = e as Error;
+      this.logger.error(`[db] commit failed: ${commitError.message}`);
+    }
+    for (const job of jobs) {
+      if (!commitError && !job.error) {
+        for (const [sub, texts] of job.out) for (const t of texts) sub.sendText(t);
+      }
+      job.done(commitError ?? job.error);
+    }
+  }
+
+  /** Runs inside a savepoint: checks, stores and works out the messages of one write. */
+  private apply(job: Job): void {
+    const { req } = job;
+    const { path } = req;
+    const store = this.store;
+    const now = this.now();
+    const entries: Overwrite[] = [];
+    if (req.isMerge) {
+      const d = req.data;
+      if (d === null) return; // an empty update changes nothing
+      if (typeof d !== 'object') throw new InvalidArgs('update data must be an object');
+      for (const rel of Object.keys(d)) entries.push({ path: [...path, ...rel.split('/')], value: d[rel] });
+    } else {
+      entries.push({ path, value: req.data });
+    }
+    for (const e of entries) {
+      if (e.path.length === 0 && e.value !== null && typeof e.value !== 'object') {
+        throw new InvalidArgs('the root can only hold children');
+      }
+      if (hasServerValues(e.value)) {
+        e.value = resolveServerValues(e.value, now, (rel) => store.read([...e.path, ...rel]));
+      }
+    }
+    if (req.hash !== undefined) {
+      if (hashValue(store.read(path)) !== req.hash) throw new DataStale();
+    }
+    this.check(req.uid, 'write', path, entries, req.isMerge);
+    store.write(entries);
+    this.rules.onCommit({ uid: req.uid, path, writes: entries, store, accounts: this.accounts });
+    this.fanOut(job, entries);
+  }
+
+  private fanOut(job: Job, entries: Overwrite[]): void {
+    const { path: w, isMerge } = job.req;
+    const listens = this.listensTouching(w);
+    if (listens.length === 0) return;
+    const sent = new Map<Subscriber, Set<string>>();
+    const emit = (sub: Subscriber, text: string) => {
+      let seen = sent.get(sub);
+      if (!seen) sent.set(sub, (seen = new Set()));
+      if (seen.has(text)) return;
+      seen.add(text);
+      let list = job.out.get(sub);
+      if (!list) job.out.set(sub, (list = []));
+      list.push(text);
+    };
+    // The same text goes to every listener at or above the write.
+    let atOrAbove: string | null = null;
+    for (const l of listens) {
+      if (l.tag !== null && l.spec) {
+        const t = this.queryDelta(l, entries);
+        if (t) emit(l.sub, t);
+        continue;
+      }
+      if (isPrefix(l.path, w)) {
+        atOrAbove ??= isMerge ? dataPush('m', { p: pathString(w), d: mergeBody(w, entries) }) : dataPush('d', { p: pathString(w), d: entries[0].value });
+        emit(l.sub, atOrAbove);
+      } else {
+        const t = deltaBelow(l.path, entries);
+        if (t) emit(l.sub, t);
+      }
+    }
+  }
+
+  /** The tagged message a query needs after a write, or null. */
+  private queryDelta(l: Listen, entries: Overwrite[]): string | null {
+    const spec = l.spec!;
+    const q = l.path;
+    let whole = false;
+    const changed = new Set<string>();
+    for (const e of entries) {
+      if (isPrefix(e.path, q)) whole = true;
+      else if (isPrefix(q, e.path)) changed.add(e.path[q.length]);
+    }
+    if (!whole && changed.size === 0) return null;
+    if (whole || spec.limit) {
+      const { result, keys } = this.runQuery(q, spec);
+      if (spec.limit) {
+        const h = hashValue(result);
+        if (h === l.lastHash) return null;
+        l.lastHash = h;
+      } else {
+        l.matched = new Set(keys);
+      }
+      return dataPush('d', { p: pathString(q), d: result, t: l.tag });
+    }
+    const changes: JsonObject = {};
+    const nulls: string[] = [];
+    for (const c of changed) {
+      const childPath = [...q, c];
+      const direct = entries.length === 1 && entries[0].path.length === childPath.length ? entries[0].value : undefined;
+      const v = direct !== undefined ? direct : this.store.read(childPath);
+      if (inRange(spec, c, v)) {
+        changes[c] = v;
+        l.matched!.add(c);
+      } else if (l.matched!.has(c)) {
+        nulls.push(c);
+        l.matched!.delete(c);
+      }
+    }
+    const keys = [...Object.keys(changes), ...nulls];
+    if (keys.length === 0) return null;
+    if (keys.length === 1) {
+      const k = keys[0];
+      return dataPush('d', { p: pathString([...q, k]), d: changes[k] ?? null, t: l.tag });
+    }
+    const body: Record<string, Json> = { ...changes };
+    for (const k of nulls) body[k] = null;
+    return dataPush('m', { p: pathString(q), d: body, t: l.tag });
+  }
+}
+
+function mergeBody(w: Path, entries: Overwrite[]): Record<string, Json> {
+  const out: Record<string, Json> = {};
+  for (const e of entries) out[e.path.slice(w.length).join('/')] = e.value;
+  return out;
+}
+
+/** Message for a plain listen strictly below the written location. */
+function deltaBelow(l: Path, entries: Overwrite[]): string | null {
+  let whole: Json | undefined;
+  const below: Record<string, Json> = {};
+  let anyBelow = false;
+  for (const e of entries) {
+    if (isPrefix(e.path, l)) {
+      whole = getAt(e.value, l.slice(e.path.length));
+    } else if (isPrefix(l, e.path)) {
+      if (whole !== undefined) whole = setAt(whole, e.path.slice(l.length), e.value);
+      else {
+        below[e.path.slice(l.length).join('/')] = e.value;
+        anyBelow = true;
+      }
+    }
+  }
+  if (whole !== undefined) return dataPush('d', { p: pathString(l), d: whole });
+  if (anyBelow) return dataPush('m', { p: pathString(l), d: below });
+  return null;
+}
+
+/** The value at `p` once `writes` are applied on top of the store. */
+export function readAfter(store: TreeStore, writes: Overwrite[], p: Path): Json {
+  let v = store.read(p);
+  for (const w of writes) {
+    if (isPrefix(w.path, p)) v = getAt(w.value, p.slice(w.path.length));
+    else if (isPrefix(p, w.path)) v = setAt(v, w.path.slice(p.length), w.value);
+  }
+  return v;
+}

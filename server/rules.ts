@@ -1,0 +1,51 @@
+/**
+ * Who may read and write what. Every read, listen and write of every connection passes through
+ * `authorize`, given that connection's own uid. It runs inside the write's database transaction,
+ * so what it reads is exactly the state the write will change.
+ */
+import type { AccountStore } from './auth/accounts.js';
+import type { Json, Path } from './tree/json.js';
+import type { Overwrite, TreeStore } from './tree/store.js';
+
+export type Operation = 'read' | 'listen' | 'write';
+
+export interface AccessRequest {
+  /** uid of the connection's verified token; null when it has none. */
+  uid: string | null;
+  op: Operation;
+  /** Where the operation takes place (for a merge, the merge's own location). */
+  path: Path;
+  /** For writes: the overwrites the write makes, server values resolved, in order. */
+  writes: Overwrite[];
+  /** True for a merge (`update()`), false for a set. */
+  isMerge: boolean;
+  /** The stored value at any path, as it is before the write. */
+  before(path: Path): Json;
+  /** The value at any path as it will be once the write is applied (same as `before` for reads). */
+  after(path: Path): Json;
+  store: TreeStore;
+}
+
+export type Decision = { allow: true } | { allow: false; reason: string };
+
+export const ALLOW: Decision = { allow: true };
+export const deny = (reason: string): Decision => ({ allow: false, reason });
+
+export function authorize(req: AccessRequest): Decision {
+  if (req.uid === null) return deny('not signed in');
+  return ALLOW;
+}
+
+export interface CommitContext {
+  uid: string | null;
+  path: Path;
+  writes: Overwrite[];
+  store: TreeStore;
+  accounts: AccountStore;
+}
+
+/**
+ * Runs inside the transaction of an allowed write, after the write itself; throwing refuses the
+ * whole write (nothing is stored) and the error's message goes back to the client.
+ */
+export function onCommit(_ctx: CommitContext): void {}
