@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { DateFsProvider } from '../providers/date-fs/date-fs';
 
 /**
- * The period model of the dashboard and the income statement (Part 3.101).
+ * The period model of the dashboard and the income statement.
  *
  * A period is one of four kinds; each kind keeps its own reference day
  * ("YYYY, MM, DD"), from which follow its query key and its description. The
@@ -22,7 +22,7 @@ import { DateFsProvider } from '../providers/date-fs/date-fs';
 export type PeriodKind = 'Year' | 'Month' | 'Week' | 'Day';
 /** The `TransactionRecord` field a kind's key is matched on; also the statement's `qPeriod`. */
 export type PeriodField = 'Year' | 'YearMonth' | 'Week' | 'Date';
-/** A screen's loader: makes its kind active and loads the period (Parts 3.102, 3.103). */
+/** A screen's loader: makes its kind active and loads the period. */
 export type PeriodLoader = (companyId: string, field: PeriodField, key: string) => void;
 
 export interface PeriodLoaders {
@@ -232,7 +232,7 @@ export class ReportingPeriod {
   }
 
   /**
-   * The income statement's `pagePreload` (Part 3.103): every kind back to today;
+   * The income statement's `pagePreload`: every kind back to today;
    * with a passed period, that kind's reference and key from `pString`, its
    * description the passed text unchanged, forward offered when `pString` is not
    * today, then that kind's loader; without one (or with an unknown `qPeriod`),

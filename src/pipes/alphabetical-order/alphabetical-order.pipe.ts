@@ -8,7 +8,7 @@ function sortText(item: unknown, key: string): string {
 
 /**
  * Sorts `list` in place by the lower-cased text of field `key`, comparing
- * character codes (Part 1.107), and returns the same list. The sort is stable:
+ * character codes, and returns the same list. The sort is stable:
  * elements whose lower-cased texts are equal keep their former order.
  */
 export function orderByName<T>(list: T[], key: string): T[] {

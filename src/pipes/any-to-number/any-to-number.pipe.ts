@@ -4,7 +4,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * Any value as a number (Part 1.107): a number unchanged, true 1, false 0, none
+ * Any value as a number: a number unchanged, true 1, false 0, none
  * 0; a text trimmed at both ends and read when it is a decimal number, else 0
  * (the empty text, "1,000", "abc"); anything else 0. NaN becomes 0.
  */

@@ -5,7 +5,7 @@ const NOT_FIELDS = new Set(['$key', '$value']);
 
 /**
  * The names of the record's own fields in the order the record holds them,
- * without `$key` and `$value` (Part 1.107). For a catalogue category: its item
+ * without `$key` and `$value`. For a catalogue category: its item
  * push keys in the order of adding, then "catStatus" and "hasItems". None (or a
  * value that is no record) gives an empty list.
  */

@@ -8,7 +8,7 @@ function providerAt(now: Date): DateFsProvider {
   return TestBed.inject(DateFsProvider);
 }
 
-/** The three forms of one calendar day (Part 1.106, "Inputs"). */
+/** The three forms of one calendar day. */
 function forms(y: number, m: number, d: number): [string, DayInput][] {
   const mm = String(m).padStart(2, '0');
   const dd = String(d).padStart(2, '0');

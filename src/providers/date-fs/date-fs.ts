@@ -12,8 +12,8 @@ import {
 } from 'date-fns';
 
 /**
- * A day of the local calendar in one of the three forms every operation takes
- * (Part 1.106): "YYYY, MM, DD" (the stepping operations and `dayNowSFS`),
+ * A day of the local calendar in one of the three forms every operation takes:
+ * "YYYY, MM, DD" (the stepping operations and `dayNowSFS`),
  * "YYYY-MM-DD" (record dates and `dateNowFS`) or a date value (the elements of
  * `daysInRange`, read by its local year, month and day).
  */
@@ -25,7 +25,7 @@ export const TODAY_CLOCK = new InjectionToken<() => Date>('TODAY_CLOCK', {
   factory: () => () => new Date(),
 });
 
-/** An input that names no day of the calendar (no caller passes one; Part 1.106 leaves it open). */
+/** An input that names no day of the calendar (no caller passes one). */
 export class InvalidDayError extends RangeError {
   constructor(readonly input: unknown) {
     super(`Not a day of the calendar: ${String(input)}`);
@@ -42,7 +42,7 @@ export class ReversedRangeError extends RangeError {
 }
 
 /**
- * date-fns patterns for the format letters of Part 1.106:
+ * date-fns patterns for the format letters used here:
  * YYYY → yyyy (calendar year, not the ISO week-numbering year), DD → dd,
  * W → I (ISO week), Do → do, dddd → EEEE.
  */
@@ -87,7 +87,7 @@ export function toLocalDay(d: DayInput): Date {
 }
 
 /**
- * Every date text of the app (Part 1.106): today's fields, taken once from one
+ * Every date text of the app: today's fields, taken once from one
  * reading of the clock when the service is created, and the date arithmetic and
  * labels of the reports. Local calendar and time zone; English texts. Days are
  * stepped and counted on the calendar, so clock changes never shift a result.
