@@ -27,6 +27,8 @@ export interface IdClaims {
   email: string;
   email_verified: boolean;
   firebase: { identities: { email: string[] }; sign_in_provider: 'password' };
+  /** Makes every token distinct: the client keeps an identical token as "unchanged". */
+  jti: string;
 }
 
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
@@ -59,6 +61,7 @@ export class TokenSigner {
       email,
       email_verified: false,
       firebase: { identities: { email: [email] }, sign_in_provider: 'password' },
+      jti: randomBytes(9).toString('base64url'),
     };
     const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const body = b64url(JSON.stringify(claims));
