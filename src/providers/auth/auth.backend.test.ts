@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import {
+  Phone,
+  TODAY,
+  addMember,
+  registerCompany,
+  startBackend,
+  watchWrites,
+  type Person,
+  type TestServer,
+} from '../backend/test-kit.test';
+import { AuthProvider, SamePasswordError } from './auth';
+
+let server: TestServer;
+const phones: Phone[] = [];
+const phone = () => {
+  const p = new Phone(server.url);
+  phones.push(p);
+  return p;
+};
+
+beforeAll(async () => {
+  server = await startBackend();
+});
+afterAll(async () => {
+  await Promise.all(phones.map((p) => p.close()));
+  await server?.close();
+});
+
+const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
+
+describe('createAdminAccount', () => {
+  it('creates the signed-in account, then the user profile, then the company profile', async () => {
+    const p = phone();
+    const auth = p.get(AuthProvider);
+    await auth.createAdminAccount(ada.email, ada.password, ada.fullName, 'Ada Foods');
+    const uid = p.auth.currentUser!.uid;
+    expect(await p.read(`userProfile/${uid}`)).toEqual({
+      email: ada.email,
+      fullName: ada.fullName,
+      branch: 'Head Office',
+      companyId: uid,
+      companyName: 'Ada Foods',
+      active: true,
+      companyAdmin: true,
+      createdUser: TODAY,
+      signedIn: TODAY,
+    });
+    expect(await p.read(`companyProfile/${uid}`)).toEqual({
+      companyName: 'Ada Foods',
+      companyAdmin: uid,
+      profileComplete: false,
+      createdCompany: TODAY,
+      companyMembers: {
+        [uid]: {
+          fullName: ada.fullName,
+          email: ada.email,
+          branch: 'Head Office',
+          active: true,
+          companyAdmin: true,
+          createdUser: TODAY,
+          signedIn: TODAY,
+        },
+      },
+    });
+  });
+
+  it('writes the company profile only after the user profile is stored', async () => {
+    const p = phone();
+    const watcher = phone();
+    await watcher.signUp('watcher@example.com');
+    // Paths of an account that does not exist yet: watch the parents.
+    const log = await watchWrites(watcher, ['userProfile', 'companyProfile']);
+    await p.get(AuthProvider).createAdminAccount('order@example.com', 'orderpass', 'Order Test', 'Order Ltd');
+    expect(await log.until(2)).toEqual(['userProfile', 'companyProfile']);
+    log.stop();
+  });
+
+  it('rejects an e-mail that already has an account with the backend error, writing no profile', async () => {
+    const reader = phone();
+    await reader.signIn(ada.email, ada.password);
+    const profiles = async () => Object.keys((await reader.read('userProfile')) as object).length;
+    const before = await profiles();
+    const p = phone();
+    await expect(p.get(AuthProvider).createAdminAccount(ada.email, 'another1', 'Someone', 'Other Ltd')).rejects.toMatchObject({
+      code: 'auth/email-already-in-use',
+    });
+    expect(p.auth.currentUser).toBeNull();
+    expect(await profiles()).toBe(before);
+  });
+});
+
+describe('loginUser, logout and the sign-in state', () => {
+  it('signs in, reports the state, and signs out', async () => {
+    const p = phone();
+    const auth = p.get(AuthProvider);
+    expect(await auth.firstSignedIn()).toBe(false);
+    await auth.loginUser(ada.email, ada.password);
+    expect((await firstValueFrom(auth.authState$))?.email).toBe(ada.email);
+    expect(await auth.firstSignedIn()).toBe(true);
+    await auth.logout();
+    expect(await firstValueFrom(auth.authState$)).toBeNull();
+  });
+
+  it.each([
+    ['a wrong password', ada.email, 'wrongpass', 'auth/invalid-credential'],
+    ['an unknown e-mail', 'nobody@example.com', 'whatever1', 'auth/invalid-credential'],
+  ])('rejects %s with the backend error', async (_what, email, password, code) => {
+    const p = phone();
+    await expect(p.get(AuthProvider).loginUser(email, password)).rejects.toMatchObject({ code });
+    expect(p.auth.currentUser).toBeNull();
+  });
+});
+
+describe('members and their password', () => {
+  let admin: Phone;
+  let companyId: string;
+  const bola: Person = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'initial1' };
+  let bolaUid: string;
+
+  beforeAll(async () => {
+    admin = phone();
+    companyId = await registerCompany(admin, { email: 'boss@example.com', fullName: 'Boss', password: 'bosspass' }, 'Boss Ltd');
+    bolaUid = await addMember(server, admin, companyId, bola, 'Ikeja');
+  });
+
+  it('stores the member entry with "initial" and never the password itself', async () => {
+    const entry = await admin.read(`companyProfile/${companyId}/companyMembers/${bolaUid}`);
+    expect(entry).toEqual({
+      fullName: bola.fullName,
+      email: bola.email,
+      branch: 'Ikeja',
+      active: true,
+      companyAdmin: false,
+      createdUser: TODAY,
+      signedIn: '',
+      zigi: 'initial',
+    });
+    expect(JSON.stringify(await admin.read(`userProfile/${bolaUid}`))).not.toContain(bola.password);
+  });
+
+  it('refuses the current password as the new one, changing nothing', async () => {
+    const p = phone();
+    await p.signIn(bola.email, bola.password);
+    await expect(p.get(AuthProvider).changePassword(bola.password, companyId, bolaUid)).rejects.toBeInstanceOf(
+      SamePasswordError,
+    );
+    expect(await p.read(`userProfile/${bolaUid}/zigi`)).toBe('initial');
+    expect(await p.read(`companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`)).toBe('initial');
+  });
+
+  it('rejects a password the backend refuses, and neither record changes', async () => {
+    const p = phone();
+    await p.signIn(bola.email, bola.password);
+    await expect(p.get(AuthProvider).changePassword('abc', companyId, bolaUid)).rejects.toMatchObject({
+      code: 'auth/weak-password',
+    });
+    expect(await p.read(`userProfile/${bolaUid}/zigi`)).toBe('initial');
+    expect(await p.read(`companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`)).toBe('initial');
+  });
+
+  it('sets the new password, then marks the entry and then the profile "changed"', async () => {
+    const p = phone();
+    await p.signIn(bola.email, bola.password);
+    const log = await watchWrites(admin, [`companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`, `userProfile/${bolaUid}/zigi`]);
+    await p.get(AuthProvider).changePassword('newpass1', companyId, bolaUid);
+    expect(await log.until(2)).toEqual([
+      `companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`,
+      `userProfile/${bolaUid}/zigi`,
+    ]);
+    log.stop();
+    expect(await p.read(`userProfile/${bolaUid}/zigi`)).toBe('changed');
+    const again = phone();
+    await expect(again.signIn(bola.email, bola.password)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await again.signIn(bola.email, 'newpass1');
+  });
+
+  it('rejects when nobody is signed in', async () => {
+    await expect(phone().get(AuthProvider).changePassword('newpass2', companyId, bolaUid)).rejects.toThrow(/signed in/);
+  });
+});

@@ -1,0 +1,230 @@
+// Shared set-up of the provider tests: a real embedded server and Node SDK clients wired into
+// Angular DI the way the app wires the browser SDK.
+import '@angular/compiler';
+import { Injector, type ProviderToken } from '@angular/core';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import { forceWebSockets, get, getDatabase, goOffline, onValue, ref, set, type Database } from 'firebase/database';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { startServer, type RunningServer } from '../../../server/app';
+import { silentLogger } from '../../../server/logger';
+import { FIREBASE_AUTH, FIREBASE_DB } from '../../app/backend';
+import { AuthProvider } from '../auth/auth';
+import { DateFsProvider, TODAY_CLOCK } from '../date-fs/date-fs';
+import { ReportsProvider } from '../reports/reports';
+import { TeamProvider } from '../team/team';
+import { TransactionsProvider } from '../transactions/transactions';
+import { BackendDb } from './backend-db';
+import { SessionGuard } from './session';
+
+/** The day every test runs on: Monday 6 March 2017, ISO week 10. */
+export const TODAY = '2017-03-06';
+const fixedClock = () => new Date(2017, 2, 6, 10, 0, 0);
+
+export interface TestServer {
+  url: string;
+  /** The server's account store, for set-ups the app itself never makes. */
+  accounts: RunningServer['accounts'];
+  close(): Promise<void>;
+}
+
+export async function startBackend(): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tallora-providers-'));
+  const server: RunningServer = await startServer({
+    port: 0,
+    dataDir,
+    wwwDir: join(dataDir, 'www'),
+    logger: silentLogger,
+    scryptCost: 1024,
+  });
+  return {
+    url: server.url,
+    accounts: server.accounts,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let clients = 0;
+// As in the app: the embedded server speaks WebSocket only.
+forceWebSockets();
+
+/** One phone: its own SDK app, sign-in and database connection, and its own data services. */
+export class Phone {
+  readonly app: FirebaseApp;
+  readonly auth: Auth;
+  readonly db: Database;
+  readonly injector: Injector;
+
+  constructor(url: string) {
+    this.app = initializeApp(
+      { apiKey: 'embedded', projectId: 'tallora', databaseURL: `${url}?ns=tallora` },
+      `phone-${++clients}`,
+    );
+    this.auth = initializeAuth(this.app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(this.auth, url, { disableWarnings: true });
+    this.db = getDatabase(this.app);
+    this.injector = Injector.create({
+      providers: [
+        { provide: FIREBASE_AUTH, useValue: this.auth },
+        { provide: FIREBASE_DB, useValue: this.db },
+        { provide: TODAY_CLOCK, useValue: fixedClock },
+        // The app's services are root singletons; a test injector lists them itself.
+        BackendDb,
+        SessionGuard,
+        DateFsProvider,
+        AuthProvider,
+        TeamProvider,
+        TransactionsProvider,
+        ReportsProvider,
+      ],
+    });
+  }
+
+  get<T>(token: ProviderToken<T>): T {
+    return this.injector.get(token);
+  }
+
+  async signUp(email: string, password = 'secret1'): Promise<string> {
+    return (await createUserWithEmailAndPassword(this.auth, email, password)).user.uid;
+  }
+
+  async signIn(email: string, password = 'secret1'): Promise<string> {
+    return (await signInWithEmailAndPassword(this.auth, email, password)).user.uid;
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.auth);
+  }
+
+  /** The stored value at `path`, straight from the server (undefined when there is none). */
+  async read(path: string): Promise<unknown> {
+    const snap = await get(ref(this.db, path));
+    return snap.exists() ? snap.val() : undefined;
+  }
+
+  write(path: string, value: unknown): Promise<void> {
+    return set(ref(this.db, path), value);
+  }
+
+  /**
+   * Resolves once this phone's listener on `path` has a value that passes `ok`. Listeners of one
+   * path run in the order they were added, so a provider's own subscription has seen it first.
+   */
+  whenStored(path: string, ok: (value: unknown) => boolean): Promise<unknown> {
+    return new Promise((resolve) => {
+      const stop = onValue(ref(this.db, path), (snap) => {
+        if (!ok(snap.val())) return;
+        setTimeout(() => stop());
+        resolve(snap.val());
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    goOffline(this.db);
+    (this.injector as Injector & { destroy?: () => void }).destroy?.();
+    await deleteApp(this.app);
+  }
+}
+
+/** The first value of a live list or object that passes `ok`. */
+export function valueWhere<T>(source: Observable<T>, ok: (value: T) => boolean = () => true): Promise<T> {
+  return firstValueFrom(source.pipe(filter(ok)));
+}
+
+/**
+ * Records, in the order the server applies them, which of the watched paths change, as one more
+ * phone sees it. Listening starts once every path has delivered its current value.
+ */
+export async function watchWrites(phone: Phone, paths: string[]) {
+  const order: string[] = [];
+  const stops: (() => void)[] = [];
+  const waiting: { n: number; resolve(o: string[]): void }[] = [];
+  const seen = (path: string) => {
+    order.push(path);
+    for (const w of waiting.filter((w) => order.length >= w.n)) {
+      waiting.splice(waiting.indexOf(w), 1);
+      w.resolve([...order]);
+    }
+  };
+  await Promise.all(
+    paths.map(
+      (path) =>
+        new Promise<void>((loaded) => {
+          let first = true;
+          stops.push(
+            onValue(ref(phone.db, path), () => {
+              if (first) {
+                first = false;
+                loaded();
+              } else seen(path);
+            }),
+          );
+        }),
+    ),
+  );
+  return {
+    order,
+    /** Resolves once `n` changes have been seen. */
+    until: (n: number) =>
+      new Promise<string[]>((resolve) => {
+        if (order.length >= n) resolve([...order]);
+        else waiting.push({ n, resolve });
+      }),
+    stop: () => stops.forEach((s) => s()),
+  };
+}
+
+export interface Person {
+  email: string;
+  fullName: string;
+  password: string;
+}
+
+/** Registers a company through the app's own registration; the phone is then signed in as its administrator. */
+export async function registerCompany(phone: Phone, admin: Person, companyName: string): Promise<string> {
+  await phone.get(AuthProvider).createAdminAccount(admin.email, admin.password, admin.fullName, companyName);
+  return phone.auth.currentUser!.uid;
+}
+
+/**
+ * Creates a member the way the member dialog does, and returns its uid once the member can sign in.
+ * Where the server does not yet provision members, the test does what provisioning promises.
+ */
+export async function addMember(server: TestServer, admin: Phone, companyId: string, member: Person, branch = 'Head Office') {
+  await admin.get(AuthProvider).addCompanyMember(member.email, member.password, member.fullName, branch, companyId);
+  const members = (await admin.read(`companyProfile/${companyId}/companyMembers`)) as Record<string, { email: string }>;
+  const uid = Object.keys(members).find((k) => members[k].email === member.email)!;
+  if ((await admin.read(`userProfile/${uid}`)) === undefined) {
+    server.accounts.createAccount(uid, member.email, member.password);
+    const company = (await admin.read(`companyProfile/${companyId}`)) as { companyName: string };
+    await admin.write(`companyProfile/${companyId}/companyMembers/${uid}/initialPassword`, null);
+    await admin.write(`userProfile/${uid}`, {
+      email: member.email,
+      fullName: member.fullName,
+      branch,
+      companyId,
+      companyName: company.companyName,
+      active: true,
+      companyAdmin: false,
+      createdUser: TODAY,
+      signedIn: TODAY,
+      zigi: 'initial',
+    });
+  }
+  return uid;
+}
