@@ -50,6 +50,9 @@ export async function openPhone(browser: Browser, origin: string): Promise<Phone
     if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
   });
   page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+  page.on('response', (res) => {
+    if (res.status() >= 400) problems.push(`HTTP ${res.status()} for ${res.url()}`);
+  });
   const originHost = new URL(origin).host;
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { AuthProvider } from '../providers/auth/auth';
 
 /** The two sign-in facts the shell needs; everything else is routed by the screens. */
 export interface Session {
@@ -9,5 +10,5 @@ export interface Session {
 
 export const SESSION = new InjectionToken<Session>('SESSION', {
   providedIn: 'root',
-  factory: () => ({ firstSignedIn: async () => false, signOut: async () => undefined }),
+  factory: () => inject(AuthProvider),
 });
