@@ -8,4 +8,8 @@ type Loader = () => Promise<Type<unknown>>;
  * A screen without a loader has no route and cannot be opened yet.
  */
 export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
+  AddressModalPage: () => import('../pages/address-modal/address-modal.page').then((m) => m.AddressModalPage),
+  BizTypeModalPage: () => import('../pages/biz-type-modal/biz-type-modal.page').then((m) => m.BizTypeModalPage),
+  GetStartedPage: () => import('../pages/get-started/get-started.page').then((m) => m.GetStartedPage),
+  PhoneNumberModalPage: () => import('../pages/phone-number-modal/phone-number-modal.page').then((m) => m.PhoneNumberModalPage),
 };

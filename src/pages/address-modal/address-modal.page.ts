@@ -1,0 +1,54 @@
+import { Component, OnInit, inject, input } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { ADDRESS_FIELDS, ADDRESS_TEXTS } from './address-modal.texts';
+import { addressResult, deliveryFormGroup, deliveryFormStart, type AddressResult } from './address-modal.rules';
+
+/** Takes the business address; writes nothing, the caller decides what to do with it. */
+@Component({
+  selector: 'app-address-modal',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './address-modal.page.html',
+  styleUrl: './address-modal.page.scss',
+})
+export class AddressModalPage implements OnInit {
+  private readonly modal = inject(ModalController);
+
+  readonly Street1 = input<string>();
+  readonly Street2 = input<string>();
+  readonly City = input<string>();
+  readonly State = input<string>();
+  readonly Country = input<string>();
+
+  protected readonly texts = ADDRESS_TEXTS;
+  protected readonly fields = ADDRESS_FIELDS;
+
+  readonly deliveryForm = deliveryFormGroup();
+
+  ngOnInit(): void {
+    this.deliveryForm.setValue(
+      deliveryFormStart({
+        Street1: this.Street1(),
+        Street2: this.Street2(),
+        City: this.City(),
+        State: this.State(),
+        Country: this.Country(),
+      }),
+    );
+  }
+
+  protected marked(name: (typeof ADDRESS_FIELDS)[number]['name']): boolean {
+    const c = this.deliveryForm.controls[name];
+    return c.invalid && c.dirty;
+  }
+
+  submitAddressModal(): Promise<boolean> {
+    if (this.deliveryForm.invalid) return Promise.resolve(false);
+    const result: AddressResult = addressResult(this.deliveryForm.getRawValue());
+    return this.modal.dismiss(result);
+  }
+
+  closeAddressModal(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+}

@@ -1,0 +1,62 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  IonContent, IonHeader, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar, LoadingController, ModalController,
+} from '@ionic/angular';
+import type { WithKey } from '../../models/keyed';
+import type { BusinessType } from '../../models/shared-lists';
+import { ReportsProvider } from '../../providers/reports/reports';
+import { BIZ_TYPE_TEXTS } from './biz-type-modal.texts';
+import { bizTypeChoices } from './biz-type-modal.rules';
+
+/** Picks the business type from the list all companies share; follows the list only while open. */
+@Component({
+  selector: 'app-biz-type-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonRadioGroup, IonItem, IonRadio],
+  templateUrl: './biz-type-modal.page.html',
+  styleUrl: './biz-type-modal.page.scss',
+})
+export class BizTypeModalPage {
+  private readonly modal = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+  private readonly reports = inject(ReportsProvider);
+
+  protected readonly texts = BIZ_TYPE_TEXTS;
+  readonly bTypes = signal<WithKey<BusinessType>[] | undefined>(undefined);
+  readonly myBType = signal<string | undefined>(undefined);
+  protected readonly choices = computed(() => {
+    const list = this.bTypes();
+    return list ? bizTypeChoices(list) : undefined;
+  });
+
+  private loading: Promise<HTMLIonLoadingElement> | undefined;
+
+  constructor() {
+    this.loading = this.showLoading();
+    const sub = this.reports.getBizTypes().subscribe((list) => {
+      this.bTypes.set(list);
+      void this.hideLoading();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      sub.unsubscribe();
+      // Closed by the back button before any list came: the overlay must not outlive the dialog.
+      void this.hideLoading();
+    });
+  }
+
+  submitBizTypeModal(value: string): Promise<boolean> {
+    this.myBType.set(value);
+    return this.modal.dismiss(value);
+  }
+
+  private async showLoading(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message: this.texts.loading, spinner: null });
+    await loading.present();
+    return loading;
+  }
+
+  private async hideLoading(): Promise<void> {
+    const pending = this.loading;
+    this.loading = undefined;
+    await (await pending)?.dismiss();
+  }
+}

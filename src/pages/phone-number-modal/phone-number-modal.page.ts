@@ -1,0 +1,35 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { PHONE_TEXTS } from './phone-number-modal.texts';
+
+/** Takes the mobile number as typed; "CANCEL" hands back the empty text, never nothing. */
+@Component({
+  selector: 'app-phone-number-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './phone-number-modal.page.html',
+  styleUrl: './phone-number-modal.page.scss',
+})
+export class PhoneNumberModalPage implements OnInit {
+  private readonly modal = inject(ModalController);
+
+  readonly PhoneNumber = input<string>('');
+  protected readonly texts = PHONE_TEXTS;
+  readonly phoneNum = signal('');
+
+  ngOnInit(): void {
+    this.phoneNum.set(this.PhoneNumber() ?? '');
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.phoneNum.set(value ?? '');
+  }
+
+  submitPhoneNumberModal(): Promise<boolean> {
+    return this.modal.dismiss(this.phoneNum());
+  }
+
+  closePhoneNumberModal(): Promise<boolean> {
+    this.phoneNum.set('');
+    return this.modal.dismiss('');
+  }
+}
