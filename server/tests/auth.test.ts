@@ -1,0 +1,201 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SECRET_FILE } from '../auth/tokens.js';
+import { DB_FILE } from '../db.js';
+import { memoryLogger } from '../logger.js';
+import { startTestServer, type TestServer } from '../testing.js';
+import { RawClient } from './raw.js';
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function server(opts: Parameters<typeof startTestServer>[0] = {}) {
+  const s = await startTestServer(opts);
+  servers.push(s);
+  return s;
+}
+
+async function call(url: string, name: string, body: object) {
+  const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:${name}?key=test-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, any> };
+}
+
+async function refresh(url: string, token: string) {
+  const res = await fetch(`${url}/securetoken.googleapis.com/v1/token?key=test-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, any> };
+}
+
+const errorOf = (r: { json: Record<string, any> }) => r.json.error?.message;
+
+describe('sign-in endpoints', () => {
+  it('answer errors in the shape the SDK parses', async () => {
+    const s = await server();
+    await call(s.url, 'signUp', { email: 'a@example.com', password: 'secret1' });
+    const r = await call(s.url, 'signUp', { email: 'A@EXAMPLE.COM', password: 'secret1' });
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ error: { code: 400, message: 'EMAIL_EXISTS', errors: [{ message: 'EMAIL_EXISTS', domain: 'global', reason: 'invalid' }] } });
+  });
+
+  const cases: [string, string, object, string][] = [
+    ['weak password', 'signUp', { email: 'w@example.com', password: 'abc' }, 'WEAK_PASSWORD : Password should be at least 6 characters'],
+    ['missing password', 'signUp', { email: 'w@example.com' }, 'MISSING_PASSWORD'],
+    ['missing e-mail', 'signUp', { password: 'secret1' }, 'MISSING_EMAIL'],
+    ['malformed e-mail', 'signUp', { email: 'w@', password: 'secret1' }, 'INVALID_EMAIL'],
+    ['anonymous sign-up', 'signUp', {}, 'OPERATION_NOT_ALLOWED'],
+    ['sign-in without password', 'signInWithPassword', { email: 'a@example.com' }, 'MISSING_PASSWORD'],
+    ['lookup without token', 'lookup', {}, 'MISSING_ID_TOKEN'],
+    ['lookup with a forged token', 'lookup', { idToken: 'e30.e30.AAAA' }, 'INVALID_ID_TOKEN'],
+    ['update with a forged token', 'update', { idToken: 'e30.e30.AAAA', password: 'newpass1' }, 'INVALID_ID_TOKEN'],
+    ['an endpoint we do not offer', 'sendOobCode', { email: 'a@example.com' }, 'NOT_FOUND'],
+  ];
+  for (const [name, endpoint, body, want] of cases) {
+    it(name, async () => {
+      const s = await server();
+      expect(errorOf(await call(s.url, endpoint, body))).toBe(want);
+    });
+  }
+
+  it('lookup describes the account without its hash or salt', async () => {
+    const s = await server();
+    const up = await call(s.url, 'signUp', { email: 'Look@Example.com', password: 'secret1' });
+    const r = await call(s.url, 'lookup', { idToken: up.json.idToken });
+    expect(r.json.users).toHaveLength(1);
+    const u = r.json.users[0];
+    expect(u).toMatchObject({ localId: up.json.localId, email: 'Look@Example.com', emailVerified: false });
+    expect(u.passwordHash).toBe('UkVEQUNURUQ=');
+    expect(JSON.stringify(r.json)).not.toMatch(/salt/i);
+  });
+
+  it('ID tokens carry what the SDK reads and last an hour', async () => {
+    const s = await server();
+    const up = await call(s.url, 'signUp', { email: 'jwt@example.com', password: 'secret1' });
+    const claims = JSON.parse(Buffer.from(up.json.idToken.split('.')[1], 'base64url').toString());
+    expect(claims).toMatchObject({ sub: up.json.localId, user_id: up.json.localId, email: 'jwt@example.com', aud: 'tallora' });
+    expect(claims.exp - claims.iat).toBe(3600);
+    expect(up.json.expiresIn).toBe('3600');
+    expect(claims.firebase.sign_in_provider).toBe('password');
+  });
+
+  it('refresh gives a new ID token; a garbage refresh token is refused', async () => {
+    const s = await server();
+    const up = await call(s.url, 'signUp', { email: 'r@example.com', password: 'secret1' });
+    const r = await refresh(s.url, up.json.refreshToken);
+    expect(r.status).toBe(200);
+    expect(r.json).toMatchObject({ user_id: up.json.localId, token_type: 'Bearer', refresh_token: up.json.refreshToken });
+    expect(r.json.id_token).not.toBe(up.json.idToken);
+    expect(errorOf(await refresh(s.url, 'x'))).toBe('INVALID_REFRESH_TOKEN');
+  });
+});
+
+describe('secrets at rest and in the log', () => {
+  it('keeps the signing secret in the data folder (0600) across restarts and stores no password in the clear', async () => {
+    const log = memoryLogger();
+    const s = await server({ logger: log });
+    const password = 'Very-Secret-Passw0rd';
+    const up = await call(s.url, 'signUp', { email: 'safe@example.com', password });
+    await call(s.url, 'signInWithPassword', { email: 'safe@example.com', password: password + 'x' });
+    await call(s.url, 'signInWithPassword', { email: 'safe@example.com', password });
+    expect(statSync(join(s.dataDir, SECRET_FILE)).mode & 0o777).toBe(0o600);
+    await s.restart();
+    // The same secret signs after a restart: the old token still opens the database.
+    const c = await RawClient.connect(s.url);
+    expect((await c.request('auth', { cred: up.json.idToken })).s).toBe('ok');
+    c.close();
+    await s.stop();
+    const file = readFileSync(join(s.dataDir, DB_FILE));
+    expect(file.includes(Buffer.from(password))).toBe(false);
+    expect(file.includes(Buffer.from(up.json.refreshToken))).toBe(false);
+    const logged = log.lines.join('\n');
+    expect(logged).toContain('INVALID_LOGIN_CREDENTIALS');
+    for (const secret of [password, up.json.idToken, up.json.refreshToken]) expect(logged).not.toContain(secret);
+  });
+});
+
+describe('repeated failed sign-ins', () => {
+  it('lock the address for a growing while, and only that address', async () => {
+    let now = Date.parse('2027-01-01T00:00:00Z');
+    const s = await server({ now: () => now, signInFailuresBeforeLock: 3, signInLockBaseMs: 60_000, signInLockMaxMs: 600_000 });
+    for (const e of ['victim@example.com', 'bystander@example.com']) await call(s.url, 'signUp', { email: e, password: 'secret1' });
+    const signIn = (email: string, password: string) => call(s.url, 'signInWithPassword', { email, password }).then(errorOf);
+
+    for (let i = 0; i < 3; i++) expect(await signIn('victim@example.com', 'wrong-1')).toBe('INVALID_LOGIN_CREDENTIALS');
+    // Locked: even the right password is not tried.
+    expect(await signIn('VICTIM@example.com', 'secret1')).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    expect(await signIn('bystander@example.com', 'secret1')).toBeUndefined();
+    now += 60_001;
+    expect(await signIn('victim@example.com', 'wrong-2')).toBe('INVALID_LOGIN_CREDENTIALS');
+    // The fourth failure doubles the lock.
+    now += 60_001;
+    expect(await signIn('victim@example.com', 'secret1')).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    now += 60_000;
+    expect(await signIn('victim@example.com', 'secret1')).toBeUndefined();
+    // A success clears the count.
+    expect(await signIn('victim@example.com', 'wrong-3')).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(await signIn('victim@example.com', 'secret1')).toBeUndefined();
+  });
+});
+
+describe('token lifetime on the database connection', () => {
+  it('an expired token is refused, and a connection whose token runs out is told and loses its rights', async () => {
+    let now = Date.now();
+    const s = await server({ now: () => now, idTokenTtlSeconds: 1 });
+    const up = await call(s.url, 'signUp', { email: 'short@example.com', password: 'secret1' });
+    const c = await RawClient.connect(s.url);
+    expect((await c.request('auth', { cred: up.json.idToken })).s).toBe('ok');
+    expect((await c.request('p', { p: '/x', d: 1 })).s).toBe('ok');
+    const revoked = await c.waitFor((m) => m.d.a === 'ac');
+    expect(revoked.d.b).toMatchObject({ s: 'expired_token' });
+    expect((await c.request('p', { p: '/x', d: 2 })).s).toBe('permission_denied');
+    now += 5_000;
+    expect((await c.request('auth', { cred: up.json.idToken })).s).toBe('expired_token');
+    expect(errorOf(await call(s.url, 'lookup', { idToken: up.json.idToken }))).toBe('TOKEN_EXPIRED');
+    c.close();
+  });
+
+  it('a token issued before a password change no longer opens a connection', async () => {
+    let now = Date.now();
+    const s = await server({ now: () => now });
+    const up = await call(s.url, 'signUp', { email: 'pw@example.com', password: 'secret1' });
+    now += 2_000;
+    const ch = await call(s.url, 'update', { idToken: up.json.idToken, password: 'secret2', returnSecureToken: true });
+    expect(ch.status).toBe(200);
+    const c = await RawClient.connect(s.url);
+    expect((await c.request('auth', { cred: up.json.idToken })).s).toBe('invalid_token');
+    expect((await c.request('auth', { cred: ch.json.idToken })).s).toBe('ok');
+    expect(errorOf(await refresh(s.url, up.json.refreshToken))).toBe('TOKEN_EXPIRED');
+    expect((await refresh(s.url, ch.json.refreshToken)).status).toBe(200);
+    c.close();
+  });
+});
+
+describe('accounts created by the server itself', () => {
+  it('createAccount runs inside a database transaction and rolls back with it', async () => {
+    const s = await server();
+    const { accounts, database } = s.server;
+    expect(() =>
+      database.store.transaction(() => {
+        database.store.write([{ path: ['members', 'm1'], value: { email: 'm1@example.com' } }]);
+        accounts.createAccount('m1', 'm1@example.com', 'initial1');
+        throw new Error('refused later in the same write');
+      }),
+    ).toThrow('refused later');
+    expect(accounts.byEmail('m1@example.com')).toBeNull();
+    expect(database.store.read(['members'])).toBeNull();
+
+    database.store.transaction(() => accounts.createAccount('m1', 'm1@example.com', 'initial1'));
+    expect(() => accounts.createAccount('m2', 'M1@Example.com', 'initial1')).toThrow('EMAIL_EXISTS');
+    const r = await call(s.url, 'signInWithPassword', { email: 'm1@example.com', password: 'initial1' });
+    expect(r.json.localId).toBe('m1');
+  });
+});
