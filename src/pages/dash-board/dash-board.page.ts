@@ -1,0 +1,233 @@
+import { Component, DestroyRef, ElementRef, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonFooter, IonHeader, IonIcon,
+  IonMenuButton, IonToolbar, LoadingController, type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add, barChartOutline, cartOutline, chevronBack, chevronForward, cubeOutline, documentTextOutline, people,
+  playSkipForward, walletOutline,
+} from 'ionicons/icons';
+import { PAGE_LOADERS } from '../../app/pages';
+import { MenuRules } from '../../app/menu-rules';
+import type { MenuId } from '../../app/menus';
+import { Nav } from '../../app/nav';
+import type { ScreenName } from '../../app/screens';
+import {
+  PERIOD_KINDS, ReportingPeriod, type PeriodField, type PeriodKind, type PeriodLoaders,
+} from '../../models/reporting-period';
+import type { TransactionRecord } from '../../models/transaction';
+import type { UserProfile } from '../../models/user-profile';
+import { MoneyPipe, NAIRA } from '../../pipes/money/money.pipe';
+import { DateFsProvider } from '../../providers/date-fs/date-fs';
+import { TeamProvider } from '../../providers/team/team';
+import { TransactionsProvider } from '../../providers/transactions/transactions';
+import { DashboardChart, bucketChartConfig, dayChartConfig } from './dashboard-charts';
+import { buildBuckets, computeFigures, emptyFigures, type Buckets, type Figures } from './dashboard-figures';
+import { DASH_TEXTS, LOAD_OVERLAY_LIMIT_MS } from './dash-board.texts';
+import { PeriodFeed } from './period-feed';
+import { statementParams } from './statement-params';
+
+/** The administrator's home: the shown period's totals and bars, kept live. */
+@Component({
+  selector: 'page-dash-board',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonButton, IonIcon, IonFab, IonFabButton,
+    IonFabList, IonFooter, MoneyPipe,
+  ],
+  templateUrl: './dash-board.page.html',
+  styleUrl: './dash-board.page.scss',
+})
+export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
+  private readonly team = inject(TeamProvider);
+  private readonly transactions = inject(TransactionsProvider);
+  private readonly dates = inject(DateFsProvider);
+  private readonly menus = inject(MenuRules);
+  private readonly nav = inject(Nav);
+  private readonly loadings = inject(LoadingController);
+
+  protected readonly texts = DASH_TEXTS;
+  protected readonly naira = NAIRA;
+  protected readonly kinds = PERIOD_KINDS;
+
+  readonly userProfile = signal<UserProfile | undefined>(undefined);
+  readonly menuType = signal<MenuId | undefined>(undefined);
+  readonly overlayHidden = signal(true);
+  readonly dateDescription = signal('');
+  readonly activeKind = signal<PeriodKind>('Year');
+  readonly dFwdBtn = signal(false);
+  readonly buckets = signal<Buckets | undefined>(undefined);
+  readonly figures = signal<Figures>(emptyFigures());
+
+  readonly period = new ReportingPeriod(this, () => this.userProfile()?.companyId, this.dates);
+
+  private readonly bucketCanvas = viewChild<ElementRef<HTMLCanvasElement>>('bucketCanvas');
+  private readonly dayCanvas = viewChild<ElementRef<HTMLCanvasElement>>('dayCanvas');
+  private readonly chart = new DashboardChart();
+  private feed?: PeriodFeed<TransactionRecord>;
+  private overlay?: Promise<HTMLIonLoadingElement | undefined>;
+  private gone = false;
+
+  constructor() {
+    addIcons({
+      add, 'bar-chart-outline': barChartOutline, 'cart-outline': cartOutline, 'chevron-back': chevronBack,
+      'chevron-forward': chevronForward, 'cube-outline': cubeOutline, 'document-text-outline': documentTextOutline,
+      people, 'play-skip-forward': playSkipForward, 'wallet-outline': walletOutline,
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.feed?.close();
+      this.chart.discard();
+      this.dropOverlay();
+    });
+    afterRenderEffect(() => this.drawChart());
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.overlayHidden.set(true);
+    if (!this.team.isAdmin()) void this.nav.setRoot('UserDashBoardPage');
+  }
+
+  // The four loaders, called by the kind buttons and by the period's steps.
+
+  yBtn(companyId: string, field: PeriodField, key: string): void {
+    this.loadPeriod('Year', companyId, field, key);
+  }
+  mBtn(companyId: string, field: PeriodField, key: string): void {
+    this.loadPeriod('Month', companyId, field, key);
+  }
+  wBtn(companyId: string, field: PeriodField, key: string): void {
+    this.loadPeriod('Week', companyId, field, key);
+  }
+  dBtn(companyId: string, field: PeriodField, key: string): void {
+    this.loadPeriod('Day', companyId, field, key);
+  }
+
+  protected showKind(kind: PeriodKind): void {
+    this.period.load(kind);
+  }
+
+  protected dBackward(): void {
+    this.period.dBackward();
+  }
+  protected dFoward(): void {
+    this.period.dFoward();
+  }
+  protected dFFoward(): void {
+    this.period.dFFoward();
+  }
+
+  /** A tap on the totals: the income statement of the shown period. */
+  protected summaryDetails(): void {
+    const cid = this.userProfile()?.companyId;
+    if (cid) this.goToMiniStatementPage(cid);
+  }
+
+  goToMiniStatementPage(companyId: string): void {
+    this.openRoot('IncomeStatementPage', statementParams(companyId, this.period, this.dateDescription()));
+  }
+
+  protected hideOverlay(): void {
+    this.overlayHidden.update((hidden) => !hidden);
+  }
+
+  protected goToExpensePage(): void {
+    this.overlayHidden.set(true);
+    this.openRoot('ExpensePage');
+  }
+  protected goToSalesPage(): void {
+    this.overlayHidden.set(true);
+    this.openRoot('SalesPage');
+  }
+  protected goToTransactionsPage(): void {
+    this.openRoot('TransactionsPage');
+  }
+  protected goToOutstandingPayments(): void {
+    this.openRoot('OutstandingPaymentSPage');
+  }
+  protected goToGoodsOrServices(): void {
+    this.openRoot('ItemsAndStockPage');
+  }
+  protected goToTeamPage(): void {
+    this.openRoot('TeamPage');
+  }
+
+  // internals
+
+  private async load(): Promise<void> {
+    const id = await this.menus.useRoleMenu(this.team.isAdmin());
+    this.menuType.set(this.team.menu() ?? id);
+    // A member is sent on before entering; that screen must not start querying.
+    if (!this.team.isAdmin() || this.gone) return;
+    try {
+      await this.team.getUserProfile();
+      const profile = this.team.userP();
+      if (this.gone || !profile?.companyId) return;
+      this.userProfile.set(profile as UserProfile);
+      await this.team.getCompanyProfile(profile.companyId);
+    } catch {
+      return; // nothing to show without the profiles; not reported here
+    }
+    if (this.gone) return;
+    this.period.load('Day');
+  }
+
+  private loadPeriod(kind: PeriodKind, companyId: string, field: PeriodField, key: string): void {
+    if (this.gone) return;
+    this.showOverlay();
+    this.feed?.close();
+    this.period.activate(kind);
+    this.period.aFwdBtn();
+    this.activeKind.set(kind);
+    this.dFwdBtn.set(this.period.dFwdBtn);
+    this.dateDescription.set(this.period.description(kind));
+    const buckets = buildBuckets(kind, this.period, this.dates);
+    this.buckets.set(buckets);
+    this.figures.set(emptyFigures(buckets));
+    // Only the Week query can find records of another period: the same week number of other years.
+    const keep = kind === 'Week' ? this.period.recordFilter('Week') : () => true;
+    const overlay = this.overlay;
+    const feed = new PeriodFeed<TransactionRecord>(this.transactions, { companyId, field, key }, keep, {
+      changed: (lists) => this.figures.set(computeFigures(buckets, lists)),
+      settled: () => {
+        if (this.overlay === overlay) this.dropOverlay();
+      },
+    });
+    this.feed = feed;
+    feed.open();
+  }
+
+  private showOverlay(): void {
+    this.dropOverlay();
+    this.overlay = this.loadings
+      .create({ message: DASH_TEXTS.computing, spinner: null, duration: LOAD_OVERLAY_LIMIT_MS })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      })
+      .catch(() => undefined);
+  }
+
+  private dropOverlay(): void {
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    void overlay?.then((loading) => loading?.dismiss());
+  }
+
+  private drawChart(): void {
+    const buckets = this.buckets();
+    const figures = this.figures();
+    const canvas = (buckets?.kind === 'Day' ? this.dayCanvas() : this.bucketCanvas())?.nativeElement;
+    if (!buckets || figures.noData || !canvas) {
+      this.chart.discard();
+      return;
+    }
+    this.chart.draw(canvas, buckets.kind === 'Day' ? dayChartConfig(buckets, figures) : bucketChartConfig(buckets, figures));
+  }
+
+  /** Opens a home screen, or does nothing while that screen is not part of the app yet. */
+  private openRoot(name: ScreenName, params?: object): void {
+    if (PAGE_LOADERS[name]) void this.nav.setRoot(name, params);
+  }
+}
