@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TransactionRecord } from '../../models/transaction';
+import { InvalidKeyError } from '../backend/keys';
+import {
+  Phone,
+  TODAY,
+  addMember,
+  registerCompany,
+  startBackend,
+  valueWhere,
+  type Person,
+  type TestServer,
+} from '../backend/test-kit.test';
+import { TeamProvider } from '../team/team';
+import { TransactionsProvider, recordStamp, transactionValues } from './transactions';
+
+let server: TestServer;
+const phones: Phone[] = [];
+const phone = () => {
+  const p = new Phone(server.url);
+  phones.push(p);
+  return p;
+};
+
+const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
+const bola: Person = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' };
+let admin: Phone;
+let companyId: string;
+
+beforeAll(async () => {
+  server = await startBackend();
+  admin = phone();
+  companyId = await registerCompany(admin, ada, 'Ada Foods');
+  await addMember(server, admin, companyId, bola, 'Ikeja');
+  await admin.get(TeamProvider).getUserProfile();
+});
+afterAll(async () => {
+  await Promise.all(phones.map((p) => p.close()));
+  await server?.close();
+});
+
+type Values = Omit<TransactionRecord, 'branch'>;
+
+/** A sale as the sale screen builds it; `over` changes single fields. */
+function sale(over: Partial<Values> = {}): Values {
+  return {
+    Type: 'Sale',
+    ID: 'INV1488794400000',
+    Date: TODAY,
+    Year: '2017',
+    Month: '03',
+    YearMonth: '2017-03',
+    Day: '06',
+    WeekDay: '06',
+    Week: '10',
+    Items: [{ index: 1, description: 'Rice', quantity: '2', unitPrice: 500 }],
+    SubTotal: 1000,
+    GlobalDiscount: '50',
+    ShippingFee: 0,
+    VAT: 47.5,
+    TotalAmount: 997.5,
+    PaidAmount: 500,
+    UnPaidAmount: 497.5,
+    PaymentMode: 'Cash',
+    CustomerName: 'Tunde',
+    CustomerPhoneNumber: '0802',
+    CustomerEmail: '',
+    DeliveryDate: '',
+    DeliveryAddress: '',
+    IsPaid: 'PARTIAL',
+    FullyPaid: false,
+    ...recordStamp({ fullName: ada.fullName, email: ada.email }),
+    CompanyID: companyId,
+    payments: [{ date: TODAY, amount: 500, mode: 'Cash' }],
+    ...over,
+  };
+}
+
+const expense = (over: Partial<Values> = {}): Values =>
+  sale({
+    Type: 'Expense',
+    ID: 'EXP300299',
+    Items: [{ expenseType: 'Fuel', cost: 100, quantity: 2 }],
+    GlobalDiscount: 0,
+    VAT: 0,
+    SubTotal: 200,
+    TotalAmount: 200,
+    PaidAmount: 200,
+    UnPaidAmount: 0,
+    PaymentMode: '',
+    CustomerName: '',
+    CustomerPhoneNumber: '',
+    IsPaid: 'YES',
+    FullyPaid: true,
+    payments: [{ date: TODAY, amount: 200, mode: '' }],
+    ...over,
+  });
+
+async function stored(list: string): Promise<Record<string, TransactionRecord>> {
+  return ((await admin.read(`${list}/${companyId}`)) ?? {}) as Record<string, TransactionRecord>;
+}
+
+describe('recordStamp', () => {
+  it('puts the full name into InputerName and the e-mail into InputerEmail', () => {
+    expect(recordStamp({ fullName: 'Ada Obi', email: 'ada@example.com' })).toEqual({
+      InputerName: 'Ada Obi',
+      InputerEmail: 'ada@example.com',
+    });
+  });
+});
+
+describe('pushes', () => {
+  it.each([
+    ['addTransaction', 'transactionsByCompany'],
+    ['addSale', 'salesByCompany'],
+    ['addExpense', 'expensesByCompany'],
+  ] as const)('%s stores the 29 values unchanged under %s, with the branch', async (op, list) => {
+    const txns = admin.get(TransactionsProvider);
+    const before = Object.keys(await stored(list));
+    await txns[op](...transactionValues(sale({ CustomerName: op })));
+    const after = await stored(list);
+    const added = Object.keys(after).filter((k) => !before.includes(k));
+    expect(added).toHaveLength(1);
+    expect(after[added[0]]).toEqual({ ...sale({ CustomerName: op }), branch: 'Head Office' });
+  });
+
+  it('stamps the branch of the user signed in at the push, also after a switch on the same phone', async () => {
+    const p = phone();
+    const team = p.get(TeamProvider);
+    const txns = p.get(TransactionsProvider);
+    await p.signIn(bola.email, bola.password);
+    await team.getUserProfile();
+    await txns.addSale(...transactionValues(sale({ ID: 'INV-member' })));
+    await p.signOut();
+    await p.signIn(ada.email, ada.password);
+    await team.getUserProfile();
+    await txns.addSale(...transactionValues(sale({ ID: 'INV-admin' })));
+    const branches = Object.values(await stored('salesByCompany'))
+      .filter((r) => r.ID.startsWith('INV-'))
+      .map((r) => [r.ID, r.branch]);
+    expect(branches).toEqual([
+      ['INV-member', 'Ikeja'],
+      ['INV-admin', 'Head Office'],
+    ]);
+  });
+
+  it('refuses a company id that is not a key, writing nothing', async () => {
+    const before = await admin.read('salesByCompany');
+    await expect(admin.get(TransactionsProvider).addSale(...transactionValues(sale({ CompanyID: 'a/b' })))).rejects.toBeInstanceOf(
+      InvalidKeyError,
+    );
+    expect(await admin.read('salesByCompany')).toEqual(before);
+  });
+
+  it('rejects before the user profile is loaded, since the record would have no branch', async () => {
+    const p = phone();
+    await p.signIn(ada.email, ada.password);
+    await expect(p.get(TransactionsProvider).addSale(...transactionValues(sale()))).rejects.toThrow(/branch/);
+  });
+});
+
+describe('payment updates', () => {
+  it('replace the six payment fields, the whole payments list included, and nothing else', async () => {
+    const txns = admin.get(TransactionsProvider);
+    const three = [
+      { date: '2017-03-01', amount: 100, mode: 'Cash' },
+      { date: '2017-03-02', amount: 100, mode: 'POS' },
+      { date: '2017-03-03', amount: 100, mode: 'Transfer' },
+    ];
+    await txns.addSale(...transactionValues(sale({ ID: 'INV-pay', payments: three })));
+    const key = Object.entries(await stored('salesByCompany')).find(([, r]) => r.ID === 'INV-pay')![0];
+    const two = [
+      { date: '2017-03-01', amount: 100, mode: 'Cash' },
+      { date: '2017-03-06', amount: 897.5, mode: 'POS' },
+    ];
+    await txns.updateSalePymt(997.5, 0, 'POS', 'YES', true, companyId, key, two);
+    expect((await stored('salesByCompany'))[key]).toEqual({
+      ...sale({ ID: 'INV-pay' }),
+      branch: 'Head Office',
+      PaidAmount: 997.5,
+      UnPaidAmount: 0,
+      PaymentMode: 'POS',
+      IsPaid: 'YES',
+      FullyPaid: true,
+      payments: two,
+    });
+  });
+
+  it('updateTransactionPymt addresses the list of all transactions; a bad key writes nothing', async () => {
+    const txns = admin.get(TransactionsProvider);
+    await txns.addTransaction(...transactionValues(sale({ ID: 'INV-all' })));
+    const key = Object.entries(await stored('transactionsByCompany')).find(([, r]) => r.ID === 'INV-all')![0];
+    await txns.updateTransactionPymt(997.5, 0, 'Cash', 'YES', true, companyId, key, [{ date: TODAY, amount: 997.5, mode: 'Cash' }]);
+    expect((await stored('transactionsByCompany'))[key]).toMatchObject({ IsPaid: 'YES', FullyPaid: true, UnPaidAmount: 0 });
+    await expect(txns.updateTransactionPymt(1, 0, 'Cash', 'YES', true, companyId, '', [])).rejects.toBeInstanceOf(InvalidKeyError);
+  });
+});
+
+describe('queries', () => {
+  let queryCompany: string;
+  let owner: Phone;
+
+  beforeAll(async () => {
+    owner = phone();
+    queryCompany = await registerCompany(owner, { email: 'q@example.com', fullName: 'Q', password: 'qpassword' }, 'Q Ltd');
+    const txns = owner.get(TransactionsProvider);
+    await owner.get(TeamProvider).getUserProfile();
+    const mine = (over: Partial<Values>) => transactionValues(sale({ CompanyID: queryCompany, ...over }));
+    await txns.addSale(...mine({ ID: 'INV1', Week: '7', FullyPaid: false }));
+    await txns.addSale(...mine({ ID: 'INV2', Week: '10', FullyPaid: true, IsPaid: 'YES' }));
+    await txns.addSale(...mine({ ID: 'INV3', Week: '7', FullyPaid: false }));
+    await txns.addTransaction(...mine({ ID: 'INV1' }));
+    for (let i = 0; i < 2; i++) {
+      await txns.addTransaction(...transactionValues(expense({ CompanyID: queryCompany })));
+      await txns.addExpense(...transactionValues(expense({ CompanyID: queryCompany })));
+    }
+  });
+
+  it('find a text value only by the text ("7" finds week 7, the number 7 nothing)', async () => {
+    const txns = owner.get(TransactionsProvider);
+    const byText = await valueWhere(txns.getSalesTxns(queryCompany, 'Week', '7'));
+    expect(byText.map((r) => r.ID)).toEqual(['INV1', 'INV3']);
+    expect(await valueWhere(txns.getSalesTxns(queryCompany, 'Week', 7))).toEqual([]);
+  });
+
+  it('deliver each match with its key and its lists', async () => {
+    const [first] = await valueWhere(owner.get(TransactionsProvider).getSalesTxns(queryCompany, 'ID', 'INV1'));
+    expect(first.$key).toMatch(/^-/);
+    expect(first.payments).toEqual([{ date: TODAY, amount: 500, mode: 'Cash' }]);
+    expect(first.Items).toHaveLength(1);
+  });
+
+  it('getAllTxns by ID "EXP300299" finds every expense of the company', async () => {
+    const found = await valueWhere(owner.get(TransactionsProvider).getAllTxns(queryCompany, 'ID', 'EXP300299'));
+    expect(found).toHaveLength(2);
+    expect(found.every((r) => r.Type === 'Expense')).toBe(true);
+    const copies = await valueWhere(owner.get(TransactionsProvider).getExpenseTxns(queryCompany, 'ID', 'EXP300299'));
+    expect(copies).toHaveLength(2);
+  });
+
+  it('getOutsTxns lists the unpaid sales oldest first, and again without one that gets fully paid', async () => {
+    const txns = owner.get(TransactionsProvider);
+    const deliveries: string[][] = [];
+    const sub = txns.getOutsTxns(queryCompany, 'FullyPaid', false).subscribe((l) => deliveries.push(l.map((r) => r.ID)));
+    const first = await valueWhere(txns.getOutsTxns(queryCompany, 'FullyPaid', false));
+    expect(first.map((r) => r.ID)).toEqual(['INV1', 'INV3']);
+    const shrunk = valueWhere(txns.getOutsTxns(queryCompany, 'FullyPaid', false), (l) => l.length === 1);
+    await txns.updateSalePymt(997.5, 0, 'Cash', 'YES', true, queryCompany, first[0].$key, []);
+    expect((await shrunk).map((r) => r.ID)).toEqual(['INV3']);
+    expect(deliveries.at(-1)).toEqual(['INV3']);
+    sub.unsubscribe();
+  });
+
+  it('give a record without the field, or with an empty list stored, safely', async () => {
+    const txns = owner.get(TransactionsProvider);
+    await owner.write(`salesByCompany/${queryCompany}/-noWeek`, { ID: 'INV-odd', Type: 'Sale' });
+    expect((await valueWhere(txns.getSalesTxns(queryCompany, 'Week', '7'))).map((r) => r.ID)).toEqual(['INV1', 'INV3']);
+    const [odd] = await valueWhere(txns.getSalesTxns(queryCompany, 'ID', 'INV-odd'));
+    expect(odd.payments).toEqual([]);
+    expect(odd.Items).toEqual([]);
+  });
+});
