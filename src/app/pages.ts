@@ -8,6 +8,13 @@ type Loader = () => Promise<Type<unknown>>;
  * A screen without a loader has no route and cannot be opened yet.
  */
 export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
+  BudgetPage: () => import('../pages/budget/budget.page').then((m) => m.BudgetPage),
+  CustomerListPage: () => import('../pages/customer-list/customer-list.page').then((m) => m.CustomerListPage),
+  DashBoardPage: () => import('../pages/dash-board/dash-board.page').then((m) => m.DashBoardPage),
+  DeliverySPage: () => import('../pages/delivery-s/delivery-s.page').then((m) => m.DeliverySPage),
+  FeedbackAndComplaintPage: () => import('../pages/feedback-and-complaint/feedback-and-complaint.page').then((m) => m.FeedbackAndComplaintPage),
+  ProfilePage: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  UserDashBoardPage: () => import('../pages/user-dash-board/user-dash-board.page').then((m) => m.UserDashBoardPage),
   AddressModalPage: () => import('../pages/address-modal/address-modal.page').then((m) => m.AddressModalPage),
   BizTypeModalPage: () => import('../pages/biz-type-modal/biz-type-modal.page').then((m) => m.BizTypeModalPage),
   GetStartedPage: () => import('../pages/get-started/get-started.page').then((m) => m.GetStartedPage),
