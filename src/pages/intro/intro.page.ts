@@ -1,0 +1,51 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { register as registerSwiper } from 'swiper/element/bundle';
+import { MenuRules } from '../../app/menu-rules';
+import { Nav } from '../../app/nav';
+import { INTRO_SLIDES, INTRO_SWIPER, IntroParams } from './intro.slides';
+
+registerSwiper();
+
+@Component({
+  selector: 'page-intro',
+  imports: [IonContent, IonFooter, IonToolbar, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './intro.page.html',
+  styleUrl: './intro.page.scss',
+})
+export class IntroPage {
+  private readonly nav = inject(Nav);
+  private readonly menuRules = inject(MenuRules);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly slides = INTRO_SLIDES;
+  protected readonly swiper = INTRO_SWIPER;
+  private notice = this.nav.params<IntroParams>()?.notice;
+
+  ionViewDidEnter(): void {
+    void this.menuRules.swipeOff();
+    void this.showNotice();
+  }
+
+  ionViewWillLeave(): void {
+    void this.menuRules.swipeOn();
+  }
+
+  launchSignIn(): void {
+    void this.nav.push('SignInPage');
+  }
+
+  launchRegister(): void {
+    void this.nav.push('RegisterPage');
+  }
+
+  /** Once per instance: coming back from sign-in must not show it again. */
+  private async showNotice(): Promise<void> {
+    const message = this.notice;
+    if (!message) return;
+    this.notice = undefined;
+    const alert = await this.alerts.create({ message, buttons: ['Ok'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,31 @@
+import { Component, ElementRef, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { MenuRules } from '../../app/menu-rules';
+import { Nav } from '../../app/nav';
+import { openLegalText } from './legal-nav';
+import { LEGAL_LOGO } from './legal-logo';
+
+@Component({
+  selector: 'page-licence-agreement',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './licence-agreement.page.html',
+  styleUrl: './licence-agreement.page.scss',
+})
+export class LicenceAgreementPage {
+  private readonly menuRules = inject(MenuRules);
+  private readonly nav = inject(Nav);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  protected readonly logo = LEGAL_LOGO;
+
+  ionViewDidEnter(): void {
+    void this.menuRules.swipeOff();
+  }
+
+  ionViewWillLeave(): void {
+    void this.menuRules.swipeOn();
+  }
+
+  goToPrivacyPolicy(): void {
+    void openLegalText(this.host.nativeElement, 'PrivacyPolicyPage', this.nav);
+  }
+}

@@ -1,0 +1,23 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { MenuRules } from '../../app/menu-rules';
+import { LEGAL_LOGO } from '../licence-agreement/legal-logo';
+
+@Component({
+  selector: 'page-privacy-policy',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './privacy-policy.page.html',
+  styleUrl: './privacy-policy.page.scss',
+})
+export class PrivacyPolicyPage {
+  private readonly menuRules = inject(MenuRules);
+  protected readonly logo = LEGAL_LOGO;
+
+  ionViewDidEnter(): void {
+    void this.menuRules.swipeOff();
+  }
+
+  ionViewWillLeave(): void {
+    void this.menuRules.swipeOn();
+  }
+}

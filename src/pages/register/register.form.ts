@@ -1,0 +1,20 @@
+import { FormBuilder, Validators } from '@angular/forms';
+import { EMAIL_VALIDATORS, PASSWORD_TOO_SHORT, PASSWORD_VALIDATORS } from '../sign-in/form-rules';
+
+export const REGISTER_ERRORS = {
+  fullName: "Why don't you want to tell us your name?",
+  companyName: 'Hey, you need a company name',
+  email: 'Please enter a valid email.',
+  password: PASSWORD_TOO_SHORT,
+} as const;
+
+export function buildRegisterForm(fb: FormBuilder) {
+  return fb.nonNullable.group({
+    fullName: ['', Validators.required],
+    companyName: ['', Validators.required],
+    email: ['', EMAIL_VALIDATORS],
+    password: ['', PASSWORD_VALIDATORS],
+  });
+}
+
+export type RegisterForm = ReturnType<typeof buildRegisterForm>;

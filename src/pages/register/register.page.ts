@@ -1,0 +1,81 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem,
+  IonList, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { at, briefcase, eye, eyeOff, person } from 'ionicons/icons';
+import { MenuRules } from '../../app/menu-rules';
+import { Nav } from '../../app/nav';
+import { AuthProvider } from '../../providers/auth/auth';
+import { AccountFeedback } from '../sign-in/account-feedback';
+import { showsError } from '../sign-in/form-rules';
+import { passwordVisibility } from '../sign-in/password-visibility';
+import { REGISTER_ERRORS, buildRegisterForm } from './register.form';
+
+@Component({
+  selector: 'page-register',
+  imports: [
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem,
+    IonInput, IonIcon, IonCheckbox, IonButton, IonFooter,
+  ],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+})
+export class RegisterPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly nav = inject(Nav);
+  private readonly menuRules = inject(MenuRules);
+  private readonly feedback = inject(AccountFeedback);
+
+  readonly registerForm = buildRegisterForm(inject(FormBuilder));
+  protected readonly errors = REGISTER_ERRORS;
+  protected readonly showsError = showsError;
+  private readonly shown = signal(false);
+  protected readonly visibility = () => passwordVisibility(this.shown());
+
+  constructor() {
+    addIcons({ at, person, briefcase, eye, 'eye-off': eyeOff });
+  }
+
+  ionViewDidEnter(): void {
+    void this.menuRules.swipeOff();
+  }
+
+  ionViewWillLeave(): void {
+    void this.menuRules.swipeOn();
+  }
+
+  showHideRegisterPassword(): void {
+    this.shown.update((s) => !s);
+  }
+
+  async register(): Promise<void> {
+    if (this.registerForm.invalid) return;
+    const { email, password, fullName, companyName } = this.registerForm.getRawValue();
+    const created = this.auth.createAdminAccount(email, password, fullName, companyName);
+    // Observed at once, so a quick failure is never reported as unhandled while the overlay opens.
+    const outcome = created.then(() => ({ ok: true as const }), (error: unknown) => ({ ok: false as const, error }));
+    const loading = await this.feedback.showLoading();
+    const result = await outcome;
+    if (!result.ok) {
+      await this.feedback.showFailure(loading, result.error);
+      return;
+    }
+    await loading.dismiss();
+    await this.nav.setRoot('WelcomePage');
+  }
+
+  goToSignIn(): void {
+    void this.nav.push('SignInPage');
+  }
+
+  goToLicenceAgreement(): void {
+    void this.nav.push('LicenceAgreementPage');
+  }
+
+  goToPrivacyPolicy(): void {
+    void this.nav.push('PrivacyPolicyPage');
+  }
+}

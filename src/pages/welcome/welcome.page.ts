@@ -1,0 +1,64 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { MenuRules } from '../../app/menu-rules';
+import { Nav } from '../../app/nav';
+import type { CompanyProfile } from '../../models/company-profile';
+import { isBare, type Delivered } from '../../models/keyed';
+import type { UserProfile } from '../../models/user-profile';
+import { AuthProvider } from '../../providers/auth/auth';
+import { ReportsProvider } from '../../providers/reports/reports';
+import { TeamProvider } from '../../providers/team/team';
+import type { IntroParams } from '../intro/intro.slides';
+import { welcomeRoute } from './welcome.routing';
+
+const ignore = () => undefined;
+
+/** Loads the profiles every later screen reads without waiting, then routes once. */
+@Component({
+  selector: 'page-welcome',
+  imports: [IonContent],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
+})
+export class WelcomePage implements OnInit {
+  private readonly nav = inject(Nav);
+  private readonly menuRules = inject(MenuRules);
+  private readonly team = inject(TeamProvider);
+  private readonly reports = inject(ReportsProvider);
+  private readonly auth = inject(AuthProvider);
+
+  ngOnInit(): void {
+    void this.route();
+  }
+
+  ionViewDidEnter(): void {
+    void this.menuRules.swipeOff();
+  }
+
+  ionViewWillLeave(): void {
+    void this.menuRules.swipeOn();
+  }
+
+  private async route(): Promise<void> {
+    const user = await this.team.getUserProfile().catch(ignore);
+    let company: Delivered<CompanyProfile> | undefined;
+    let loginDate: Promise<unknown> = Promise.resolve();
+    if (user && !isBare(user)) {
+      const companyId = user.companyId;
+      this.team.getCompanyMembers(companyId).catch(ignore);
+      this.reports.getCompanyItems(companyId).catch(ignore);
+      company = await this.team.getCompanyProfile(companyId).catch(ignore);
+      loginDate = this.team.updateUserLoginDate(companyId, user.$key).catch(ignore);
+    }
+    const outcome = welcomeRoute(user as Delivered<UserProfile> | undefined, company);
+    if (outcome.kind === 'signed-out') {
+      await this.auth.logout().catch(ignore);
+      const params: IntroParams = { notice: outcome.notice };
+      await this.nav.setRoot('IntroPage', params);
+      return;
+    }
+    // The waiting screen signs out at once; let the sign-in date be stored first.
+    if (outcome.root === 'WaitingPage') await loginDate;
+    await this.nav.setRoot(outcome.root, outcome.params);
+  }
+}
