@@ -8,6 +8,15 @@ type Loader = () => Promise<Type<unknown>>;
  * A screen without a loader has no route and cannot be opened yet.
  */
 export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
+  ChangePasswordPage: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  IntroPage: () => import('../pages/intro/intro.page').then((m) => m.IntroPage),
+  LicenceAgreementPage: () => import('../pages/licence-agreement/licence-agreement.page').then((m) => m.LicenceAgreementPage),
+  PrivacyPolicyPage: () => import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+  RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  ResetPasswordPage: () => import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  SignInPage: () => import('../pages/sign-in/sign-in.page').then((m) => m.SignInPage),
+  WaitingPage: () => import('../pages/waiting/waiting.page').then((m) => m.WaitingPage),
+  WelcomePage: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage),
   BudgetPage: () => import('../pages/budget/budget.page').then((m) => m.BudgetPage),
   CustomerListPage: () => import('../pages/customer-list/customer-list.page').then((m) => m.CustomerListPage),
   DashBoardPage: () => import('../pages/dash-board/dash-board.page').then((m) => m.DashBoardPage),
