@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { categoryItems, type CatalogueCategory } from '../../models/catalogue';
+import { InvalidKeyError } from '../backend/keys';
+import { onValue, ref } from 'firebase/database';
+import { Phone, registerCompany, startBackend, valueWhere, type TestServer } from '../backend/test-kit.test';
+import { TeamProvider } from '../team/team';
+import { ReportsProvider } from './reports';
+
+let server: TestServer;
+let p: Phone;
+let cid: string;
+let reports: ReportsProvider;
+let watcher: Phone;
+
+beforeAll(async () => {
+  server = await startBackend();
+  p = new Phone(server.url);
+  cid = await registerCompany(p, { email: 'ada@example.com', fullName: 'Ada', password: 'adapass1' }, 'Ada Foods');
+  await p.get(TeamProvider).getUserProfile();
+  reports = p.get(ReportsProvider);
+  watcher = new Phone(server.url);
+  await watcher.signIn('ada@example.com', 'adapass1');
+});
+beforeEach(async () => {
+  await p.write(`itemsByCompany/${cid}`, null);
+});
+afterAll(async () => {
+  await p?.close();
+  await watcher?.close();
+  await server?.close();
+});
+
+const catalogue = async () => ((await p.read(`itemsByCompany/${cid}`)) ?? {}) as Record<string, CatalogueCategory>;
+const items = async (category: string) => categoryItems((await catalogue())[category] ?? {});
+
+describe('items', () => {
+  it('addItems into a new category creates it with the item and then the two flags', async () => {
+    // What another phone sees of the category, change by change.
+    const states: CatalogueCategory[] = [];
+    let listening!: () => void;
+    const loaded = new Promise<void>((r) => (listening = r));
+    const sawFlags = new Promise<void>((resolve) => {
+      const stop = onValue(ref(watcher.db, `itemsByCompany/${cid}/Grains`), (snap) => {
+        if (!snap.exists()) return listening();
+        states.push(snap.val());
+        if (snap.val().catStatus === true) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    await loaded;
+    await reports.addItems(cid, 'Rice', '10', 500, 'Grains', true, false, true, true);
+    await sawFlags;
+    expect(states.map((s) => [categoryItems(s).length, s.hasItems, s.catStatus])).toEqual([
+      [1, undefined, undefined],
+      [1, true, true],
+    ]);
+    const grains = (await catalogue()).Grains;
+    expect(grains.hasItems).toBe(true);
+    expect(grains.catStatus).toBe(true);
+    expect(await items('Grains')).toEqual([
+      { $key: expect.any(String), description: 'Rice', stock: '10', unitPrice: 500, category: 'Grains', hasTxn: false, status: true },
+    ]);
+  });
+
+  it('updateItems and updateSaleItems write the item, then the flags the caller passes', async () => {
+    await reports.addItems(cid, 'Rice', 10, 500, 'Grains', true, false, true, true);
+    const [{ $key }] = await items('Grains');
+    await reports.updateItems(cid, 'Rice (50kg)', 8, 600, 'Grains', false, false, false, true, $key);
+    expect((await catalogue()).Grains).toMatchObject({
+      hasItems: false,
+      catStatus: true,
+      [$key]: { description: 'Rice (50kg)', stock: 8, unitPrice: 600, category: 'Grains', hasTxn: false, status: false },
+    });
+    await reports.updateSaleItems(cid, 'Grains', true, true, true, true, $key);
+    expect((await catalogue()).Grains).toMatchObject({
+      hasItems: true,
+      [$key]: { description: 'Rice (50kg)', stock: 8, hasTxn: true, status: true },
+    });
+  });
+
+  it('updateItemStock writes the stock alone; getItemStock reads it back in its stored form', async () => {
+    await reports.addItems(cid, 'Rice', 10, 500, 'Grains', true, false, true, true);
+    await p.write(`itemsByCompany/${cid}/Grains/hasItems`, false);
+    const [{ $key }] = await items('Grains');
+    await reports.updateItemStock(cid, -2, 'Grains', $key);
+    expect(await reports.getItemStock(cid, 'Grains', $key)).toBe(-2);
+    expect((await catalogue()).Grains.hasItems).toBe(false);
+    await reports.updateItemStock(cid, '', 'Grains', $key);
+    expect(await reports.getItemStock(cid, 'Grains', $key)).toBe('');
+    await p.write(`itemsByCompany/${cid}/Grains/${$key}/stock`, null);
+    expect(await reports.getItemStock(cid, 'Grains', $key)).toBeUndefined();
+  });
+
+  it.each([
+    ['a category with a slash', 'a/b', 'k'],
+    ['an empty category', '', 'k'],
+    ['an empty item key', 'Grains', ''],
+  ])('refuses %s before any write', async (_what, category, key) => {
+    await reports.addItems(cid, 'Rice', 10, 500, 'Grains', true, false, true, true);
+    const before = await catalogue();
+    await expect(reports.updateItems(cid, 'x', 1, 1, category, true, true, true, true, key)).rejects.toBeInstanceOf(
+      InvalidKeyError,
+    );
+    await expect(reports.updateItemStock(cid, 1, category, key)).rejects.toBeInstanceOf(InvalidKeyError);
+    if (key !== '') {
+      await expect(reports.addItems(cid, 'x', 1, 1, category, true, true, true, true)).rejects.toBeInstanceOf(InvalidKeyError);
+      await expect(reports.removeCategory(cid, category)).rejects.toBeInstanceOf(InvalidKeyError);
+    }
+    expect(await catalogue()).toEqual(before);
+  });
+});
+
+describe('categories', () => {
+  it('moving Rice and Beans onto a category holding Rice merges by description', async () => {
+    await reports.addItems(cid, 'Rice', 5, 100, 'Old', true, false, true, true);
+    await reports.addItems(cid, 'Beans', 7, 200, 'Old', true, true, true, true);
+    await reports.addItems(cid, 'Rice', 1, 1, 'Food', true, false, true, true);
+    const [foodRice] = await items('Food');
+    const moving = await items('Old');
+
+    await reports.updateCategory(cid, 'Old', 'Food', moving, true, true);
+
+    const after = await catalogue();
+    expect(after.Old.catStatus).toBe(false);
+    expect((await items('Old')).map((i) => [i.description, i.category])).toEqual([
+      ['Rice', 'Old'],
+      ['Beans', 'Old'],
+    ]);
+    expect(after.Food).toMatchObject({ catStatus: true, hasItems: true });
+    const food = await items('Food');
+    expect(food).toHaveLength(2);
+    expect(food.find((i) => i.$key === foodRice.$key)).toEqual({
+      $key: foodRice.$key,
+      description: 'Rice',
+      stock: 5,
+      unitPrice: 100,
+      category: 'Food',
+      hasTxn: false,
+      status: true,
+    });
+    const beans = food.find((i) => i.description === 'Beans')!;
+    expect(moving.map((i) => i.$key)).not.toContain(beans.$key);
+    expect(beans).toMatchObject({ stock: 7, unitPrice: 200, category: 'Food', hasTxn: true, status: true });
+  });
+
+  it('overwrites the last namesake in key order when several items share the description', async () => {
+    await reports.addItems(cid, 'Rice', 5, 100, 'Old', true, false, true, true);
+    await reports.addItems(cid, 'Rice', 1, 1, 'Food', true, false, true, true);
+    await reports.addItems(cid, 'Rice', 2, 2, 'Food', true, false, true, true);
+    const [first, last] = await items('Food');
+    await reports.updateCategory(cid, 'Old', 'Food', await items('Old'), true, true);
+    const food = await items('Food');
+    expect(food.find((i) => i.$key === first.$key)?.stock).toBe(1);
+    expect(food.find((i) => i.$key === last.$key)?.stock).toBe(5);
+  });
+
+  it('moving to a new name twice leaves two hidden categories and one visible one', async () => {
+    await reports.addItems(cid, 'Rice', 5, 100, 'A', true, false, true, true);
+    await reports.updateCategory(cid, 'A', 'B', await items('A'), true, true);
+    await reports.updateCategory(cid, 'B', 'C', await items('B'), true, true);
+    const all = await catalogue();
+    expect(Object.keys(all).map((k) => [k, all[k].catStatus])).toEqual([
+      ['A', false],
+      ['B', false],
+      ['C', true],
+    ]);
+    expect((await items('C')).map((i) => i.category)).toEqual(['C']);
+  });
+
+  it.each(['a/b', '', 'x.y'])('refuses the new name %j and writes nothing', async (name) => {
+    await reports.addItems(cid, 'Rice', 5, 100, 'A', true, false, true, true);
+    const before = await catalogue();
+    await expect(reports.updateCategory(cid, 'A', name, await items('A'), true, true)).rejects.toBeInstanceOf(InvalidKeyError);
+    expect(await catalogue()).toEqual(before);
+  });
+
+  it('removeCategory hides the category and leaves its items active', async () => {
+    await reports.addItems(cid, 'Rice', 5, 100, 'A', true, false, true, true);
+    await reports.removeCategory(cid, 'A');
+    expect((await catalogue()).A.catStatus).toBe(false);
+    expect((await items('A')).map((i) => i.status)).toEqual([true]);
+  });
+});
+
+describe('catalogue lists', () => {
+  it('getItems delivers the company catalogue in key order, hidden categories included, after every change', async () => {
+    await reports.addItems(cid, 'Rice', 5, 100, 'Zobo', true, false, true, true);
+    await reports.addItems(cid, 'Yam', 5, 100, 'Agege', true, false, true, true);
+    await reports.removeCategory(cid, 'Zobo');
+    const names = await valueWhere(reports.getItems(), (l) => l.length === 2);
+    expect(names.map((c) => [c.$key, c.catStatus])).toEqual([
+      ['Agege', true],
+      ['Zobo', false],
+    ]);
+    const grown = valueWhere(reports.getItems(), (l) => l.length === 3);
+    await reports.addItems(cid, 'Oil', 1, 1, 'Mid', true, false, true, true);
+    expect((await grown).map((c) => c.$key)).toEqual(['Agege', 'Mid', 'Zobo']);
+  });
+
+  it('getCompanyItems resolves with the first list and keeps companyItems current', async () => {
+    await reports.addItems(cid, 'Rice', 5, 100, 'Grains', true, false, true, true);
+    const first = await reports.getCompanyItems(cid);
+    expect(first.map((c) => c.$key)).toEqual(['Grains']);
+    expect(reports.companyItems()).toEqual(first);
+    const seen = p.whenStored(`itemsByCompany/${cid}/Oils`, (v) => v !== null);
+    await reports.addItems(cid, 'Palm oil', 5, 100, 'Oils', true, false, true, true);
+    await seen;
+    expect(reports.companyItems()?.map((c) => c.$key)).toEqual(['Grains', 'Oils']);
+  });
+});
+
+describe('shared lists', () => {
+  it('add entries unchanged, duplicates included, listed in the order of adding', async () => {
+    const r = reports;
+    await r.addExpenseCategory('Fuel');
+    await r.addExpenseCategory(' Rent ');
+    await r.addExpenseCategory('Fuel');
+    expect((await valueWhere(r.getExpenseCategories(), (l) => l.length >= 3)).map((e) => e.expenseType)).toEqual([
+      'Fuel',
+      ' Rent ',
+      'Fuel',
+    ]);
+    await r.addBizTypes('Retail');
+    const [entry] = await valueWhere(r.getBizTypes(), (l) => l.length >= 1);
+    expect(entry).toEqual({ $key: expect.stringMatching(/^-/), bizType: 'Retail' });
+  });
+});
