@@ -83,7 +83,7 @@ describe('writes as another client then reads them', () => {
     for (let i = 0; i < 5; i++) keys.push((await push(ref(a.db, root), { i })).key!);
     const seen: string[] = [];
     await new Promise<void>((resolve) => {
-      const stop = onChildAdded(ref(b.db, root), (s) => {
+      const stop: () => void = onChildAdded(ref(b.db, root), (s) => {
         seen.push(s.key!);
         if (seen.length === 5) (stop(), resolve());
       });
