@@ -2,23 +2,11 @@
 // Angular DI the way the app wires the browser SDK.
 import '@angular/compiler';
 import { Injector, type ProviderToken } from '@angular/core';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
-import { forceWebSockets, get, getDatabase, goOffline, onValue, ref, set, type Database } from 'firebase/database';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { FirebaseApp } from 'firebase/app';
+import { signOut, type Auth } from 'firebase/auth';
+import { get, onValue, ref, set, type Database } from 'firebase/database';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import { startServer, type RunningServer } from '../../../server/app';
-import { silentLogger } from '../../../server/logger';
+import { createClient, startTestServer, type TestClient, type TestServer } from '../../../server/testing';
 import { FIREBASE_AUTH, FIREBASE_DB } from '../../app/backend';
 import { AuthProvider } from '../auth/auth';
 import { DateFsProvider, TODAY_CLOCK } from '../date-fs/date-fs';
@@ -32,35 +20,12 @@ import { SessionGuard } from './session';
 export const TODAY = '2017-03-06';
 const fixedClock = () => new Date(2017, 2, 6, 10, 0, 0);
 
-export interface TestServer {
-  url: string;
-  /** The server's account store, for set-ups the app itself never makes. */
-  accounts: RunningServer['accounts'];
-  close(): Promise<void>;
-}
+export type { TestServer };
 
-export async function startBackend(): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tallora-providers-'));
-  const server: RunningServer = await startServer({
-    port: 0,
-    dataDir,
-    wwwDir: join(dataDir, 'www'),
-    logger: silentLogger,
-    scryptCost: 1024,
-  });
-  return {
-    url: server.url,
-    accounts: server.accounts,
-    close: async () => {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** A fresh embedded server: random port, temporary data folder, quiet. */
+export function startBackend(): Promise<TestServer> {
+  return startTestServer();
 }
-
-let clients = 0;
-// As in the app: the embedded server speaks WebSocket only.
-forceWebSockets();
 
 /** One phone: its own SDK app, sign-in and database connection, and its own data services. */
 export class Phone {
@@ -69,14 +34,11 @@ export class Phone {
   readonly db: Database;
   readonly injector: Injector;
 
+  private readonly client: TestClient;
+
   constructor(url: string) {
-    this.app = initializeApp(
-      { apiKey: 'embedded', projectId: 'tallora', databaseURL: `${url}?ns=tallora` },
-      `phone-${++clients}`,
-    );
-    this.auth = initializeAuth(this.app, { persistence: inMemoryPersistence });
-    connectAuthEmulator(this.auth, url, { disableWarnings: true });
-    this.db = getDatabase(this.app);
+    this.client = createClient(url);
+    ({ app: this.app, auth: this.auth, db: this.db } = this.client);
     this.injector = Injector.create({
       providers: [
         { provide: FIREBASE_AUTH, useValue: this.auth },
@@ -99,11 +61,11 @@ export class Phone {
   }
 
   async signUp(email: string, password = 'secret1'): Promise<string> {
-    return (await createUserWithEmailAndPassword(this.auth, email, password)).user.uid;
+    return (await this.client.signUp(email, password)).user.uid;
   }
 
   async signIn(email: string, password = 'secret1'): Promise<string> {
-    return (await signInWithEmailAndPassword(this.auth, email, password)).user.uid;
+    return (await this.client.signIn(email, password)).user.uid;
   }
 
   signOut(): Promise<void> {
@@ -135,9 +97,8 @@ export class Phone {
   }
 
   async close(): Promise<void> {
-    goOffline(this.db);
     (this.injector as Injector & { destroy?: () => void }).destroy?.();
-    await deleteApp(this.app);
+    await this.client.close();
   }
 }
 
@@ -210,7 +171,7 @@ export async function addMember(server: TestServer, admin: Phone, companyId: str
   const members = (await admin.read(`companyProfile/${companyId}/companyMembers`)) as Record<string, { email: string }>;
   const uid = Object.keys(members).find((k) => members[k].email === member.email)!;
   if ((await admin.read(`userProfile/${uid}`)) === undefined) {
-    server.accounts.createAccount(uid, member.email, member.password);
+    server.server.accounts.createAccount(uid, member.email, member.password);
     const company = (await admin.read(`companyProfile/${companyId}`)) as { companyName: string };
     await admin.write(`companyProfile/${companyId}/companyMembers/${uid}/initialPassword`, null);
     await admin.write(`userProfile/${uid}`, {
