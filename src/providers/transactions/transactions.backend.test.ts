@@ -124,6 +124,17 @@ describe('pushes', () => {
     expect(after[added[0]]).toEqual({ ...sale({ CustomerName: op }), branch: 'Head Office' });
   });
 
+  it('takes the 29 values by position, in the order of the record fields', async () => {
+    const fields = ['Type', 'ID', 'Date', 'Year', 'Month', 'YearMonth', 'Day', 'WeekDay', 'Week', 'Items',
+      'SubTotal', 'GlobalDiscount', 'ShippingFee', 'VAT', 'TotalAmount', 'PaidAmount', 'UnPaidAmount',
+      'PaymentMode', 'CustomerName', 'CustomerPhoneNumber', 'CustomerEmail', 'DeliveryDate', 'DeliveryAddress',
+      'IsPaid', 'FullyPaid', 'InputerName', 'InputerEmail', 'CompanyID', 'payments'];
+    const values = fields.map((f) => (f === 'CompanyID' ? companyId : `value of ${f}`));
+    await (admin.get(TransactionsProvider).addExpense as (...v: unknown[]) => Promise<void>)(...values);
+    const record = Object.values(await stored('expensesByCompany')).find((r) => r.ID === 'value of ID')!;
+    expect(record).toEqual({ ...Object.fromEntries(fields.map((f, i) => [f, values[i]])), branch: 'Head Office' });
+  });
+
   it('stamps the branch of the user signed in at the push, also after a switch on the same phone', async () => {
     const p = phone();
     const team = p.get(TeamProvider);
