@@ -179,13 +179,14 @@ export class Connection implements Subscriber {
           return this.authenticate(r, b.cred);
         case 'unauth':
           this.clearAuth();
+          this.d.db.recheckListens(this, null);
           return this.respond(r, 'ok');
         case 'q': {
           const path = parsePath(b.p);
           where = pathString(path);
           const tag = typeof b.t === 'number' && Number.isInteger(b.t) ? b.t : null;
           const spec = tag !== null ? parseQuery(b.q) : null;
-          this.d.db.listen(this, this.uid, path, spec, tag);
+          this.d.db.listen(this, this.uid, path, spec, tag, b.q);
           return this.respond(r, 'ok', {});
         }
         case 'n': {
@@ -269,6 +270,11 @@ export class Connection implements Subscriber {
 
   private authenticate(r: number, cred: unknown): void {
     this.clearAuth();
+    this.authenticateAs(r, cred);
+    this.d.db.recheckListens(this, this.uid);
+  }
+
+  private authenticateAs(r: number, cred: unknown): void {
     const v = this.d.signer.verify(cred);
     if (!v.ok) {
       this.d.logger.warn(`[auth] ${v.reason === 'expired' ? 'expired_token' : 'invalid_token'} on connection ${this.id}`);
@@ -285,6 +291,7 @@ export class Connection implements Subscriber {
       this.uid = null;
       this.authTimer = null;
       this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+      this.d.db.recheckListens(this, null);
     }, Math.min(ms, 2 ** 31 - 1));
     this.authTimer.unref();
     this.respond(r, 'ok', { auth: v.claims, expires: v.claims.exp });

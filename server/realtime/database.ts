@@ -38,6 +38,8 @@ interface Listen {
   matched: Set<string> | null;
   /** Hash of the last full result sent, for queries with a limit. */
   lastHash: string;
+  /** The query object as the client sent it; it names the listen when we revoke it. */
+  wireQuery: unknown;
 }
 
 interface TrieNode {
@@ -131,10 +133,10 @@ export class RealtimeDatabase {
    * Registers a listen and sends its current data. Throws PermissionDenied before anything is
    * registered when the rules refuse it.
    */
-  listen(sub: Subscriber, uid: string | null, path: Path, spec: QuerySpec | null, tag: number | null): void {
+  listen(sub: Subscriber, uid: string | null, path: Path, spec: QuerySpec | null, tag: number | null, wireQuery?: unknown): void {
     this.check(uid, 'listen', path);
     this.unlisten(sub, path, tag);
-    const l: Listen = { sub, path, tag, spec, matched: null, lastHash: '' };
+    const l: Listen = { sub, path, tag, spec, matched: null, lastHash: '', wireQuery };
     let data: Json;
     if (spec && tag !== null) {
       const { result, keys } = this.runQuery(path, spec);
@@ -166,6 +168,28 @@ export class RealtimeDatabase {
     }
   }
 
+  /**
+   * Checks a connection's listens again after its rights changed (new token, sign-out, expiry)
+   * and revokes those the rules now refuse; the client cancels them with permission_denied.
+   */
+  recheckListens(sub: Subscriber, uid: string | null): void {
+    const mine = this.bySub.get(sub);
+    if (!mine) return;
+    for (const l of [...mine]) {
+      try {
+        this.check(uid, 'listen', l.path);
+      } catch (e) {
+        if (!(e instanceof PermissionDenied)) throw e;
+        this.trieNode(l.path, false)?.listens.delete(l);
+        mine.delete(l);
+        const body: Record<string, unknown> = { p: pathString(l.path) };
+        if (l.tag !== null) body.q = [l.wireQuery];
+        this.logger.warn(`[listen] revoked ${pathString(l.path)}: ${e.message}`);
+        sub.sendText(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
+      }
+    }
+  }
+
   /** Drops every listen of a connection that went away. */
   dropSubscriber(sub: Subscriber): void {
     const mine = this.bySub.get(sub);
@@ -180,6 +204,11 @@ export class RealtimeDatabase {
     let n = 0;
     for (const s of this.bySub.values()) n += s.size;
     return n;
+  }
+
+  /** Number of listens registered exactly at `path`. */
+  listenersAt(path: Path): number {
+    return this.trieNode(path, false)?.listens.size ?? 0;
   }
 
   private trieNode(path: Path, create: boolean): TrieNode | null {

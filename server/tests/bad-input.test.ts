@@ -168,6 +168,18 @@ describe('rights follow the connection’s own token', () => {
     c.close();
   });
 
+  it('unauth revokes the open listens, naming each query as the client named it', async () => {
+    const c = await rawClient();
+    const q = { sp: 'x', ep: 'x', sin: true, ein: true, i: 'kind' };
+    expect((await c.request('q', { p: '/probe', h: '' })).s).toBe('ok');
+    expect((await c.request('q', { p: '/probe', q, t: 7, h: '' })).s).toBe('ok');
+    expect((await c.request('unauth', {})).s).toBe('ok');
+    const revoked = c.messages.filter((m) => m.d.a === 'c').map((m) => m.d.b);
+    expect(revoked).toEqual([{ p: '/probe' }, { p: '/probe', q: [q] }]);
+    expect(srv.server.database.listenersAt(['probe'])).toBe(0);
+    c.close();
+  });
+
   it('after unauth the connection has no rights', async () => {
     const c = await rawClient();
     expect((await c.request('p', { p: '/mine', d: uid })).s).toBe('ok');

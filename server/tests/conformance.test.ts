@@ -141,9 +141,11 @@ describe('listeners see every change, in order', () => {
     await w.until((v) => v === null);
     await set(ref(a.db, root), 1);
     await w.until((v) => v === 1);
+    expect(srv.server.database.listenersAt([root])).toBe(1);
     w.stop();
     // Requests are handled in order: once this get is answered, the unlisten is done.
     await get(ref(c.db, `${fresh()}`));
+    expect(srv.server.database.listenersAt([root])).toBe(0);
     await set(ref(a.db, root), 2);
     expect(w.values).toEqual([null, 1]);
     await c.close();
@@ -315,7 +317,11 @@ describe('sign-in through the SDK', () => {
     await set(ref(c.db, root), 'mine');
     expect(await code(set(ref(anon.db, root), 'theirs'))).toBe('PERMISSION_DENIED');
     expect(await code(get(ref(anon.db, root)))).not.toBe('ok');
+    const live = watch(ref(c.db, root));
+    await live.until((v) => v === 'mine');
     await signOut(c.auth);
+    // Its open listens are revoked the moment it signs out.
+    expect((await live.cancelled()).message).toMatch(/permission_denied/);
     expect(await code(set(ref(c.db, root), 'after sign-out'))).toBe('PERMISSION_DENIED');
     expect((await get(ref(a.db, root))).val()).toBe('mine');
     await Promise.all([c.close(), anon.close()]);
