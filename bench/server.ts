@@ -58,6 +58,49 @@ async function echoRoundTrip(samples: number): Promise<number[]> {
   return out;
 }
 
+/** Write → delivery with listeners that only parse frames, to show the server's own share. */
+async function rawListenerLatency(url: string, writer: TestClient, n: number, writes: number): Promise<number[]> {
+  const token = await writer.auth.currentUser!.getIdToken();
+  const wsUrl = `${url.replace('http', 'ws')}/.ws?v=5&ns=tallora`;
+  const samples: number[] = [];
+  const sentAt = new Map<string, number>();
+  let pending: { left: number; done: () => void } | null = null;
+  const sockets = await Promise.all(
+    Array.from({ length: n }, async () => {
+      const ws = new WebSocket(wsUrl);
+      let listening!: () => void;
+      const ready = new Promise<void>((r) => (listening = r));
+      ws.on('message', (data) => {
+        const text = data.toString();
+        if (/^\d+$/.test(text)) return;
+        const m = JSON.parse(text);
+        if (m.d?.r === 2) listening();
+        const p: string | undefined = m.d?.b?.p;
+        const t0 = p && m.d.a === 'd' ? sentAt.get(p.slice(p.lastIndexOf('/') + 1)) : undefined;
+        if (t0 !== undefined && pending) {
+          samples.push(performance.now() - t0);
+          if (--pending.left === 0) pending.done();
+        }
+      });
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: token } } }));
+      ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/bench/raw', h: '' } } }));
+      await ready;
+      return ws;
+    }),
+  );
+  for (let i = 0; i < writes; i++) {
+    const r = push(ref(writer.db, 'bench/raw'));
+    await new Promise<void>((resolve) => {
+      pending = { left: n, done: resolve };
+      sentAt.set(r.key!, performance.now());
+      void set(r, saleRecord(i, '2027-01'));
+    });
+  }
+  for (const ws of sockets) ws.close();
+  return samples;
+}
+
 async function benchListenerLatency(): Promise<void> {
   const srv = await startTestServer();
   const listeners = 200;
@@ -88,12 +131,14 @@ async function benchListenerLatency(): Promise<void> {
         void set(r, saleRecord(i, '2027-01'));
       });
     }
+    const raw = await rawListenerLatency(srv.url, writer, listeners, writes);
     const echo = await echoRoundTrip(2000);
     const p50 = pct(samples, 50);
     const p99 = pct(samples, 99);
     const e50 = pct(echo, 50);
     const e99 = pct(echo, 99);
     console.log(`(a) write → listener, ${listeners} SDK clients on one list, ${samples.length} deliveries: p50 ${ms(p50)}, p99 ${ms(p99)}`);
+    console.log(`    same with ${listeners} bare protocol listeners (no SDK work on the receiving side): p50 ${ms(pct(raw, 50))}, p99 ${ms(pct(raw, 99))}`);
     console.log(`    raw WebSocket echo round trip on loopback: p50 ${ms(e50)}, p99 ${ms(e99)}`);
     console.log(`    ratio listener/echo: p50 ×${(p50 / e50).toFixed(1)}, p99 ×${(p99 / e99).toFixed(1)} (all clients share this one process)`);
   } finally {

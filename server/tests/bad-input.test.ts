@@ -198,6 +198,25 @@ describe('protocol facts the SDK relies on', () => {
     c.close();
   });
 
+  it('requests sent in one burst are handled in the order sent', async () => {
+    const c = await RawClient.connect(srv.url);
+    const frames = [
+      { r: 1, a: 'auth', b: { cred: token } },
+      { r: 2, a: 'p', b: { p: '/burst', d: { n: 1 } } },
+      { r: 3, a: 'm', b: { p: '/burst', d: { n: 2, m: 3 } } },
+      { r: 4, a: 'g', b: { p: '/burst', q: {} } },
+      { r: 5, a: 'unauth', b: {} },
+      { r: 6, a: 'p', b: { p: '/bad', d: 1 } },
+    ];
+    for (const d of frames) c.ws.send(JSON.stringify({ t: 'd', d }));
+    const last = await c.waitFor((m) => m.d.r === 6);
+    const answers = c.messages.filter((m) => m.d.r !== undefined).map((m) => [m.d.r, (m.d.b as { s: string }).s]);
+    expect(answers).toEqual([[1, 'ok'], [2, 'ok'], [3, 'ok'], [4, 'ok'], [5, 'ok'], [6, 'permission_denied']]);
+    expect((c.messages.find((m) => m.d.r === 4)!.d.b as { d: unknown }).d).toEqual({ n: 2, m: 3 });
+    await unharmed();
+    c.close();
+  });
+
   it("a write's data reaches the writer's own listen before its ok", async () => {
     const c = await rawClient();
     expect((await c.request('q', { p: '/order', h: '' })).s).toBe('ok');
