@@ -46,6 +46,8 @@ export interface CommitContext {
 
 /**
  * Runs inside the transaction of an allowed write, after the write itself; throwing refuses the
- * whole write (nothing is stored) and the error's message goes back to the client.
+ * whole write (nothing is stored) and the error's message goes back to the client. What it
+ * writes through `ctx.store` is part of the same commit and reaches listeners as stored; an
+ * AuthApiError from `ctx.accounts.createAccount` is answered as `invalid_args` with its code.
  */
 export function onCommit(_ctx: CommitContext): void {}

@@ -37,7 +37,8 @@ let nextId = 1;
 
 /** Why a request was refused, as the protocol names it. */
 function statusOf(e: unknown): { s: string; d: string } {
-  if (e instanceof PermissionDenied) return { s: 'permission_denied', d: 'Permission denied' };
+  // The reason is our own rule's text, so the client's error can say why.
+  if (e instanceof PermissionDenied) return { s: 'permission_denied', d: e.message || 'Permission denied' };
   if (e instanceof DataStale) return { s: 'datastale', d: e.message };
   if (e instanceof InvalidArgs) return { s: 'invalid_args', d: e.message };
   return { s: 'internal_error', d: 'Internal error' };

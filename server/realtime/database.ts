@@ -1,5 +1,5 @@
 import type { AccountStore } from '../auth/accounts.js';
-import { DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
+import { AuthApiError, DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
 import type { Logger } from '../logger.js';
 import type { AccessRequest, CommitContext, Decision, Operation } from '../rules.js';
 import {
@@ -318,12 +318,31 @@ export class RealtimeDatabase {
     }
     this.check(req.uid, 'write', path, entries, req.isMerge);
     store.write(entries);
-    this.rules.onCommit({ uid: req.uid, path, writes: entries, store, accounts: this.accounts });
-    this.fanOut(job, entries);
+    // What the commit hook writes is recorded, so listeners get the final data, never the draft.
+    const extra: Overwrite[] = [];
+    const recording: TreeStore = {
+      read: (p) => store.read(p),
+      childKeysWhere: (p, f, v) => store.childKeysWhere(p, f, v),
+      write: (ops) => {
+        store.write(ops);
+        extra.push(...ops);
+      },
+      transaction: (fn) => store.transaction(fn),
+      leafCount: () => store.leafCount(),
+    };
+    try {
+      this.rules.onCommit({ uid: req.uid, path, writes: entries, store: recording, accounts: this.accounts });
+    } catch (e) {
+      // An account that cannot be made refuses the write that asked for it.
+      if (e instanceof AuthApiError) throw new InvalidArgs(e.code);
+      throw e;
+    }
+    if (extra.length > 0) for (const e of entries) e.value = store.read(e.path);
+    this.fanOut(job, path, req.isMerge, entries);
+    for (const x of extra) this.fanOut(job, x.path, false, [{ path: x.path, value: store.read(x.path) }]);
   }
 
-  private fanOut(job: Job, entries: Overwrite[]): void {
-    const { path: w, isMerge } = job.req;
+  private fanOut(job: Job, w: Path, isMerge: boolean, entries: Overwrite[]): void {
     const listens = this.listensTouching(w);
     if (listens.length === 0) return;
     const sent = new Map<Subscriber, Set<string>>();
