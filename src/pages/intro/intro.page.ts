@@ -1,6 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { AlertController, IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
 import { register as registerSwiper } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
 import { INTRO_SLIDES, INTRO_SWIPER, IntroParams } from './intro.slides';
@@ -14,14 +15,21 @@ registerSwiper();
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
 })
-export class IntroPage {
+export class IntroPage implements AfterViewInit {
   private readonly nav = inject(Nav);
   private readonly menuRules = inject(MenuRules);
   private readonly alerts = inject(AlertController);
 
   protected readonly slides = INTRO_SLIDES;
-  protected readonly swiper = INTRO_SWIPER;
+  private readonly slidesEl = viewChild.required<ElementRef<SwiperContainer>>('slidesEl');
   private notice = this.nav.params<IntroParams>()?.notice;
+
+  /** Parameters are set before the slides start, so autoplay and loop take effect. */
+  ngAfterViewInit(): void {
+    const el = this.slidesEl().nativeElement;
+    Object.assign(el, INTRO_SWIPER);
+    el.initialize();
+  }
 
   ionViewDidEnter(): void {
     void this.menuRules.swipeOff();

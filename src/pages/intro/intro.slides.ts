@@ -27,8 +27,13 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   },
 ];
 
-/** Autoplay every 5 s in a loop, 500 ms transitions, page dots. */
-export const INTRO_SWIPER = { autoplayDelay: 5000, speed: 500, loop: true } as const;
+/** Autoplay every 5 s (also after a swipe), in a loop, 500 ms transitions, page dots. */
+export const INTRO_SWIPER = {
+  autoplay: { delay: 5000, disableOnInteraction: false },
+  loop: true,
+  speed: 500,
+  pagination: { clickable: true },
+} as const;
 
 /** Shown on the introduction when a sign-in could not go on. */
 export interface IntroParams {
