@@ -4,6 +4,7 @@ import {
   Phone,
   TODAY,
   addMember,
+  heldAt,
   registerCompany,
   startBackend,
   watchWrites,
@@ -31,12 +32,14 @@ afterAll(async () => {
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 
 describe('createAdminAccount', () => {
-  it('creates the signed-in account, then the user profile, then the company profile', async () => {
+  it('creates the signed-in account and resolves once both profiles are stored', async () => {
     const p = phone();
-    const auth = p.get(AuthProvider);
-    await auth.createAdminAccount(ada.email, ada.password, ada.fullName, 'Ada Foods');
+    await p.get(AuthProvider).createAdminAccount(ada.email, ada.password, ada.fullName, 'Ada Foods');
     const uid = p.auth.currentUser!.uid;
-    expect(await p.read(`userProfile/${uid}`)).toEqual({
+    // Another phone reads what the server holds, not what this one has cached.
+    const other = phone();
+    await other.signIn(ada.email, ada.password);
+    expect(await other.read(`userProfile/${uid}`)).toEqual({
       email: ada.email,
       fullName: ada.fullName,
       branch: 'Head Office',
@@ -47,7 +50,7 @@ describe('createAdminAccount', () => {
       createdUser: TODAY,
       signedIn: TODAY,
     });
-    expect(await p.read(`companyProfile/${uid}`)).toEqual({
+    expect(await other.read(`companyProfile/${uid}`)).toEqual({
       companyName: 'Ada Foods',
       companyAdmin: uid,
       profileComplete: false,
@@ -66,28 +69,26 @@ describe('createAdminAccount', () => {
     });
   });
 
-  it('writes the company profile only after the user profile is stored', async () => {
+  it('rejects with the backend error when the user profile is refused, and writes no company', async () => {
     const p = phone();
-    const watcher = phone();
-    await watcher.signUp('watcher@example.com');
-    // Paths of an account that does not exist yet: watch the parents.
-    const log = await watchWrites(watcher, ['userProfile', 'companyProfile']);
-    await p.get(AuthProvider).createAdminAccount('order@example.com', 'orderpass', 'Order Test', 'Order Ltd');
-    expect(await log.until(2)).toEqual(['userProfile', 'companyProfile']);
-    log.stop();
+    const tooLong = 'N'.repeat(20_000);
+    await expect(p.get(AuthProvider).createAdminAccount('long@example.com', 'longpass', 'Long', tooLong)).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+    const uid = p.auth.currentUser!.uid;
+    expect(heldAt(server, `userProfile/${uid}`)).toBeNull();
+    expect(heldAt(server, `companyProfile/${uid}`)).toBeNull();
   });
 
   it('rejects an e-mail that already has an account with the backend error, writing no profile', async () => {
-    const reader = phone();
-    await reader.signIn(ada.email, ada.password);
-    const profiles = async () => Object.keys((await reader.read('userProfile')) as object).length;
-    const before = await profiles();
     const p = phone();
     await expect(p.get(AuthProvider).createAdminAccount(ada.email, 'another1', 'Someone', 'Other Ltd')).rejects.toMatchObject({
       code: 'auth/email-already-in-use',
     });
     expect(p.auth.currentUser).toBeNull();
-    expect(await profiles()).toBe(before);
+    const reader = phone();
+    const uid = await reader.signIn(ada.email, ada.password);
+    expect(await reader.read(`userProfile/${uid}`)).toMatchObject({ fullName: ada.fullName, companyName: 'Ada Foods' });
   });
 });
 

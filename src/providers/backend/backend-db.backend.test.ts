@@ -1,16 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendDb } from './backend-db';
 import { InvalidKeyError } from './keys';
-import { Phone, startBackend, valueWhere, type TestServer } from './test-kit.test';
+import { Phone, registerCompany, startBackend, valueWhere, type TestServer } from './test-kit.test';
 
 let server: TestServer;
 let phone: Phone;
 let db: BackendDb;
+let cid: string;
+
+const branch = (name: string) => ({ name, street1: '', street2: '', city: 'Lagos', state: 'Lagos', country: 'Nigeria', hasMembers: false });
+const item = (description: string, stock: number | string = 1) => ({
+  description,
+  stock,
+  unitPrice: 100,
+  category: 'Grains',
+  hasTxn: false,
+  status: true,
+});
 
 beforeAll(async () => {
   server = await startBackend();
   phone = new Phone(server.url);
-  await phone.signUp('layer@example.com');
+  cid = await registerCompany(phone, { email: 'layer@example.com', fullName: 'Layer', password: 'layerpass' }, 'Layer Ltd');
   db = phone.get(BackendDb);
 });
 afterAll(async () => {
@@ -20,71 +31,77 @@ afterAll(async () => {
 
 describe('delivered records', () => {
   it('carries the key beside the fields, and $value for a leaf or a missing node', async () => {
-    await phone.write('expenseCategories/k1', { expenseType: 'Fuel' });
-    await phone.write('expenseCategories/k2', 'bare');
-    expect(await db.readRecord(['expenseCategories', 'k1'])).toEqual({ $key: 'k1', expenseType: 'Fuel' });
-    expect(await db.readRecord(['expenseCategories', 'k2'])).toEqual({ $key: 'k2', $value: 'bare' });
-    expect(await valueWhere(db.object(['expenseCategories', 'none']))).toEqual({ $key: 'none', $value: null });
+    expect(await db.readRecord(['companyProfile', cid])).toMatchObject({ $key: cid, companyName: 'Layer Ltd' });
+    expect(await db.readRecord(['companyProfile', cid, 'companyName'])).toEqual({ $key: 'companyName', $value: 'Layer Ltd' });
+    expect(await valueWhere(db.object(['companyProfile', cid, 'companyType']))).toEqual({ $key: 'companyType', $value: null });
   });
 
-  it('gives back lists stored under "0", "1", ... as lists in their order, inside a record', async () => {
+  it('gives back a list stored under "0", "1", "2" as a list in its order', async () => {
     const payments = [
       { date: '2017-03-01', amount: 10, mode: 'Cash' },
       { date: '2017-03-02', amount: 20, mode: 'POS' },
       { date: '2017-03-03', amount: 30, mode: 'Transfer' },
     ];
-    await db.set(['expenseCategories', 'withList'], { payments });
-    const rec = (await valueWhere(db.object<{ payments: unknown }>(['expenseCategories', 'withList']))) as { payments: unknown };
-    expect(rec.payments).toEqual(payments);
+    // A list inside a stored record, the way a transaction holds its payments.
+    const sale = await db.push(['salesByCompany', cid], { ...saleWith(payments), CompanyID: cid });
+    const rec = (await valueWhere(db.object<{ payments: unknown }>(['salesByCompany', cid, sale]))) as { payments: unknown };
     expect(Array.isArray(rec.payments)).toBe(true);
+    expect(rec.payments).toEqual(payments);
   });
 
-  it('delivers children in key order with their keys, a bare child with $value', async () => {
-    await db.set(['businessTypes'], { b: { bizType: 'B' }, a: { bizType: 'A' }, c: 7 });
-    expect(await valueWhere(db.list(['businessTypes']))).toEqual([
-      { $key: 'a', bizType: 'A' },
-      { $key: 'b', bizType: 'B' },
-      { $key: 'c', $value: 7 },
+  it('delivers the children in key order with their keys, a bare child with $value', async () => {
+    const rice = await db.push(['itemsByCompany', cid, 'Grains'], item('Rice'));
+    const beans = await db.push(['itemsByCompany', cid, 'Grains'], item('Beans'));
+    await db.update(['itemsByCompany', cid, 'Grains'], { hasItems: true, catStatus: false });
+    expect(await valueWhere(db.list(['itemsByCompany', cid, 'Grains']))).toEqual([
+      { $key: rice, ...item('Rice') },
+      { $key: beans, ...item('Beans') },
+      { $key: 'catStatus', $value: false },
+      { $key: 'hasItems', $value: true },
     ]);
   });
 
   it('never stores the delivery-only $key and $value of a record written back', async () => {
-    const rec = await db.readRecord<{ expenseType: string }>(['expenseCategories', 'k1']);
-    await db.set(['expenseCategories', 'k3'], rec);
-    expect(await phone.read('expenseCategories/k3')).toEqual({ expenseType: 'Fuel' });
+    const key = await db.push(['companyProfile', cid, 'branches'], branch('Yaba'));
+    const rec = await db.readRecord(['companyProfile', cid, 'branches', key]);
+    await db.set(['companyProfile', cid, 'branches', 'copy'], rec);
+    expect(await phone.read(`companyProfile/${cid}/branches/copy`)).toEqual(branch('Yaba'));
   });
 });
 
 describe('live lists', () => {
   it('hands a later subscriber of the same list the current value, each its own copy', async () => {
-    await db.set(['businessTypes'], { x: { bizType: 'Retail' } });
-    const first: unknown[][] = [];
-    const one = db.list<{ bizType: string }>(['businessTypes']).subscribe((l) => first.push(l));
-    const seen = await valueWhere(db.list<{ bizType: string }>(['businessTypes']), (l) => l.length === 1);
-    seen[0].bizType = 'changed by a screen';
-    expect(first.at(-1)).toEqual([{ $key: 'x', bizType: 'Retail' }]);
+    const at = ['companyProfile', cid, 'branches'];
+    const first: { name: string }[][] = [];
+    const one = db.list<{ name: string }>(at).subscribe((l) => first.push(l));
+    const seen = await valueWhere(db.list<{ name: string }>(at), (l) => l.length > 0);
+    seen[0].name = 'changed by a screen';
+    expect(first.at(-1)?.[0].name).not.toBe('changed by a screen');
     one.unsubscribe();
   });
 
   it('keeps delivering to the remaining subscriber after another one leaves', async () => {
-    const lists: number[] = [];
-    const stays = db.list(['businessTypes']).subscribe((l) => lists.push(l.length));
-    const leaves = db.list(['businessTypes']).subscribe();
-    await valueWhere(db.list(['businessTypes']));
+    const at = ['companyProfile', cid, 'branches'];
+    const lengths: number[] = [];
+    const stays = db.list(at).subscribe((l) => lengths.push(l.length));
+    const leaves = db.list(at).subscribe();
+    const now = (await valueWhere(db.list(at))).length;
     leaves.unsubscribe();
-    const grown = valueWhere(db.list(['businessTypes']), (l) => l.length === 2);
-    await db.push(['businessTypes'], { bizType: 'Farming' });
+    const grown = valueWhere(db.list(at), (l) => l.length === now + 1);
+    await db.push(at, branch('Ikeja'));
     await grown;
-    expect(lists.at(-1)).toBe(2);
+    expect(lengths.at(-1)).toBe(now + 1);
     stays.unsubscribe();
   });
 
   it('filters by equality, strictly on the type of the value', async () => {
-    await db.set(['expenseCategories'], { t: { Week: '7' }, n: { Week: 7 }, none: { other: '7' } });
-    const byText = await valueWhere(db.list(['expenseCategories'], { byChild: 'Week', equalTo: '7' }));
-    const byNumber = await valueWhere(db.list(['expenseCategories'], { byChild: 'Week', equalTo: 7 }));
-    expect(byText.map((r) => r.$key)).toEqual(['t']);
-    expect(byNumber.map((r) => r.$key)).toEqual(['n']);
+    const at = ['itemsByCompany', cid, 'Stock'];
+    const text = await db.push(at, item('as text', '7'));
+    const number = await db.push(at, item('as number', 7));
+    const byText = await valueWhere(db.list(at, { byChild: 'stock', equalTo: '7' }));
+    const byNumber = await valueWhere(db.list(at, { byChild: 'stock', equalTo: 7 }));
+    expect(byText.map((r) => r.$key)).toEqual([text]);
+    expect(byNumber.map((r) => r.$key)).toEqual([number]);
   });
 });
 
@@ -105,18 +122,20 @@ describe('keys', () => {
   ];
   for (const [what, key] of refused) {
     it(`refuses a key with ${what} before anything is written`, async () => {
-      await expect(db.set(['businessTypes', ['category name', key]], { bizType: 'x' })).rejects.toBeInstanceOf(
+      const before = await phone.read(`itemsByCompany/${cid}`);
+      await expect(db.update(['itemsByCompany', cid, ['category name', key]], { catStatus: true })).rejects.toBeInstanceOf(
         InvalidKeyError,
       );
-      await expect(db.push(['itemsByCompany', ['company id', key]], { a: 1 })).rejects.toThrow(/Invalid company id/);
+      await expect(db.push(['itemsByCompany', ['company id', key]], item('x'))).rejects.toThrow(/Invalid company id/);
+      expect(await phone.read(`itemsByCompany/${cid}`)).toEqual(before);
     });
   }
 
   // The client also caps a whole path at 768 bytes, so a key that long fits nowhere in the tree.
   it('accepts long keys of several-byte letters, and other marks', async () => {
     for (const key of ['é'.repeat(300), 'Rice & Beans (50kg) - Ọ̀yọ́', ' spaced ', '7']) {
-      await db.set(['businessTypes', key], { bizType: 'ok' });
-      expect(await phone.read(`businessTypes/${key}`)).toEqual({ bizType: 'ok' });
+      await db.update(['itemsByCompany', cid, key], { catStatus: true });
+      expect(await phone.read(`itemsByCompany/${cid}/${key}`)).toEqual({ catStatus: true });
     }
   });
 
@@ -124,3 +143,13 @@ describe('keys', () => {
     await expect(valueWhere(db.list(['itemsByCompany', ['company id', 'a/b']]))).rejects.toBeInstanceOf(InvalidKeyError);
   });
 });
+
+function saleWith(payments: unknown[]) {
+  return {
+    Type: 'Sale', ID: 'INV1', Date: '2017-03-06', Year: '2017', Month: '03', YearMonth: '2017-03', Day: '06',
+    WeekDay: '06', Week: '10', Items: [{ index: 1, description: 'Rice' }], SubTotal: 60, GlobalDiscount: 0,
+    ShippingFee: 0, VAT: 0, TotalAmount: 60, PaidAmount: 60, UnPaidAmount: 0, PaymentMode: 'Cash', CustomerName: '',
+    CustomerPhoneNumber: '', CustomerEmail: '', DeliveryDate: '', DeliveryAddress: '', IsPaid: 'YES', FullyPaid: true,
+    InputerName: 'Layer', InputerEmail: 'layer@example.com', payments, branch: 'Head Office',
+  };
+}

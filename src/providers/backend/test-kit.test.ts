@@ -189,3 +189,8 @@ export async function addMember(server: TestServer, admin: Phone, companyId: str
   }
   return uid;
 }
+
+/** What the server holds at `path`, looked up inside it past the access rules (null when nothing). */
+export function heldAt(server: TestServer, path: string): unknown {
+  return server.server.database.store.read(path.split('/').filter(Boolean));
+}

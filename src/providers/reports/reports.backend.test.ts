@@ -7,26 +7,29 @@ import { TeamProvider } from '../team/team';
 import { ReportsProvider } from './reports';
 
 let server: TestServer;
+const phones: Phone[] = [];
 let p: Phone;
 let cid: string;
 let reports: ReportsProvider;
 let watcher: Phone;
+let companies = 0;
 
 beforeAll(async () => {
   server = await startBackend();
+});
+// Every test has a company of its own, with an empty catalogue.
+beforeEach(async () => {
+  const admin = { email: `admin${++companies}@example.com`, fullName: 'Ada', password: 'adapass1' };
   p = new Phone(server.url);
-  cid = await registerCompany(p, { email: 'ada@example.com', fullName: 'Ada', password: 'adapass1' }, 'Ada Foods');
+  watcher = new Phone(server.url);
+  phones.push(p, watcher);
+  cid = await registerCompany(p, admin, `Company ${companies}`);
   await p.get(TeamProvider).getUserProfile();
   reports = p.get(ReportsProvider);
-  watcher = new Phone(server.url);
-  await watcher.signIn('ada@example.com', 'adapass1');
-});
-beforeEach(async () => {
-  await p.write(`itemsByCompany/${cid}`, null);
+  await watcher.signIn(admin.email, admin.password);
 });
 afterAll(async () => {
-  await p?.close();
-  await watcher?.close();
+  await Promise.all(phones.map((x) => x.close()));
   await server?.close();
 });
 

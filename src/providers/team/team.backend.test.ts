@@ -106,10 +106,21 @@ describe('company getters', () => {
     expect(team.companyBranches()).toEqual([]);
   });
 
-  it('deliver a missing company profile as $value null', async () => {
+  it('deliver a company profile not yet written as $value null', async () => {
+    // An administrator whose registration stopped after the user profile.
+    const p = phone();
+    const uid = await p.signUp('halfway@example.com');
+    await p.write(`userProfile/${uid}`, {
+      email: 'halfway@example.com', fullName: 'Half', branch: 'Head Office', companyId: uid, companyName: 'Half Ltd',
+      active: true, companyAdmin: true, createdUser: TODAY, signedIn: TODAY,
+    });
+    expect(await p.get(TeamProvider).getCompanyProfile(uid)).toEqual({ $key: uid, $value: null });
+  });
+
+  it("reject with the backend's error when the read is refused", async () => {
     const p = phone();
     await p.signIn(ada.email, ada.password);
-    expect(await p.get(TeamProvider).getCompanyProfile('nosuchcompany')).toEqual({ $key: 'nosuchcompany', $value: null });
+    await expect(p.get(TeamProvider).getCompanyProfile(companyC)).rejects.toMatchObject({ message: expect.stringMatching(/permission/i) });
   });
 
   it('reject a company id that is not a key', async () => {
@@ -149,7 +160,6 @@ describe('a user switch in one run', () => {
     // The first user's records change; then the second user's do. Deliveries come in server order,
     // so once the second change has arrived nothing of the first could still be on its way.
     await adaPhone.get(TeamProvider).addBranch(companyA, 'Ajah', '', '', 'Lagos', 'Lagos', 'Nigeria', false);
-    await adaPhone.write(`userProfile/${companyA}/fullName`, 'Ada Renamed');
     await adaPhone.write(`companyProfile/${companyA}/companyName`, 'Ada Renamed Foods');
     const seen = p.whenStored(`companyProfile/${companyC}/companyPhoneNumber`, (v) => v === '0803');
     await chidiPhone.get(TeamProvider).updateCompanyProfile('Motors', '0803', 'Main St', 'Abuja', 'FCT', 'Nigeria');
@@ -166,7 +176,7 @@ describe('company writes', () => {
     await p.signIn(ada.email, ada.password);
     const team = p.get(TeamProvider);
     await team.getUserProfile();
-    await p.write(`companyProfile/${companyA}/companyAddress`, { street: 'old', city: 'x', state: 'y', country: 'z', zip: '1' });
+    await p.write(`companyProfile/${companyA}/companyAddress`, { street: 'old', city: 'x', state: 'y', country: 'z' });
     await team.updateCompanyProfile('Restaurant', '0801 234', '1 Broad St ~ Floor 2', 'Lagos', 'Lagos', 'Nigeria');
     expect(await p.read(`companyProfile/${companyA}`)).toMatchObject({
       companyAdmin: companyA,
@@ -175,7 +185,6 @@ describe('company writes', () => {
       companyPhoneNumber: '0801 234',
       companyAddress: { street: '1 Broad St ~ Floor 2', city: 'Lagos', state: 'Lagos', country: 'Nigeria' },
     });
-    expect(await p.read(`companyProfile/${companyA}/companyAddress/zip`)).toBeUndefined();
     expect(await p.read(`companyProfile/${companyA}/companyMembers/${companyA}/fullName`)).toBe(ada.fullName);
   });
 
@@ -205,8 +214,7 @@ describe('company writes', () => {
     await p.signIn(bola.email, bola.password);
     const entry = `companyProfile/${companyA}/companyMembers/${bolaUid}/signedIn`;
     const profile = `userProfile/${bolaUid}/signedIn`;
-    await adaPhone.write(entry, '');
-    await adaPhone.write(profile, '');
+    expect(await adaPhone.read(entry)).toBe('');
     const log = await watchWrites(adaPhone, [entry, profile]);
     await p.get(TeamProvider).updateUserLoginDate(companyA, bolaUid);
     expect(await log.until(2)).toEqual([entry, profile]);

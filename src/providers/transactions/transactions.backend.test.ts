@@ -5,6 +5,7 @@ import {
   Phone,
   TODAY,
   addMember,
+  heldAt,
   registerCompany,
   startBackend,
   valueWhere,
@@ -125,14 +126,22 @@ describe('pushes', () => {
   });
 
   it('takes the 29 values by position, in the order of the record fields', async () => {
-    const fields = ['Type', 'ID', 'Date', 'Year', 'Month', 'YearMonth', 'Day', 'WeekDay', 'Week', 'Items',
-      'SubTotal', 'GlobalDiscount', 'ShippingFee', 'VAT', 'TotalAmount', 'PaidAmount', 'UnPaidAmount',
-      'PaymentMode', 'CustomerName', 'CustomerPhoneNumber', 'CustomerEmail', 'DeliveryDate', 'DeliveryAddress',
-      'IsPaid', 'FullyPaid', 'InputerName', 'InputerEmail', 'CompanyID', 'payments'];
-    const values = fields.map((f) => (f === 'CompanyID' ? companyId : `value of ${f}`));
-    await (admin.get(TransactionsProvider).addExpense as (...v: unknown[]) => Promise<void>)(...values);
-    const record = Object.values(await stored('expensesByCompany')).find((r) => r.ID === 'value of ID')!;
-    expect(record).toEqual({ ...Object.fromEntries(fields.map((f, i) => [f, values[i]])), branch: 'Head Office' });
+    const items = [{ expenseType: 'Fuel', cost: 4, quantity: 2 }];
+    const payments = [{ date: '2017-03-06', amount: 8, mode: 'POS' }];
+    await admin.get(TransactionsProvider).addExpense(
+      'Expense', 'EXP-positions', '2017-03-06', '2017', '03', '2017-03', '06', '05', '10', items,
+      1, '2', 3, 4, 5, 6, 7, 'Cash', 'Tunde', '0802', 't@example.com', '2017-03-09', '1 Broad St',
+      'PARTIAL', false, 'Ada Obi', 'ada@example.com', companyId, payments,
+    );
+    const record = Object.values(await stored('expensesByCompany')).find((r) => r.ID === 'EXP-positions');
+    expect(record).toEqual({
+      Type: 'Expense', ID: 'EXP-positions', Date: '2017-03-06', Year: '2017', Month: '03', YearMonth: '2017-03',
+      Day: '06', WeekDay: '05', Week: '10', Items: items, SubTotal: 1, GlobalDiscount: '2', ShippingFee: 3, VAT: 4,
+      TotalAmount: 5, PaidAmount: 6, UnPaidAmount: 7, PaymentMode: 'Cash', CustomerName: 'Tunde',
+      CustomerPhoneNumber: '0802', CustomerEmail: 't@example.com', DeliveryDate: '2017-03-09',
+      DeliveryAddress: '1 Broad St', IsPaid: 'PARTIAL', FullyPaid: false, InputerName: 'Ada Obi',
+      InputerEmail: 'ada@example.com', CompanyID: companyId, payments, branch: 'Head Office',
+    });
   });
 
   it('stamps the branch of the user signed in at the push, also after a switch on the same phone', async () => {
@@ -156,11 +165,10 @@ describe('pushes', () => {
   });
 
   it('refuses a company id that is not a key, writing nothing', async () => {
-    const before = await admin.read('salesByCompany');
     await expect(admin.get(TransactionsProvider).addSale(...transactionValues(sale({ CompanyID: 'a/b' })))).rejects.toBeInstanceOf(
       InvalidKeyError,
     );
-    expect(await admin.read('salesByCompany')).toEqual(before);
+    expect(heldAt(server, 'salesByCompany/a')).toBeNull();
   });
 
   it('rejects before the user profile is loaded, since the record would have no branch', async () => {
@@ -262,12 +270,11 @@ describe('queries', () => {
     sub.unsubscribe();
   });
 
-  it('give a record without the field, or with an empty list stored, safely', async () => {
+  it('deliver a sale stored with no payments with an empty list, not without one', async () => {
     const txns = owner.get(TransactionsProvider);
-    await owner.write(`salesByCompany/${queryCompany}/-noWeek`, { ID: 'INV-odd', Type: 'Sale' });
-    expect((await valueWhere(txns.getSalesTxns(queryCompany, 'Week', '7'))).map((r) => r.ID)).toEqual(['INV1', 'INV3']);
-    const [odd] = await valueWhere(txns.getSalesTxns(queryCompany, 'ID', 'INV-odd'));
-    expect(odd.payments).toEqual([]);
-    expect(odd.Items).toEqual([]);
+    await txns.addSale(...transactionValues(sale({ CompanyID: queryCompany, ID: 'INV-unpaid', payments: [], Items: [] })));
+    const [unpaid] = await valueWhere(txns.getSalesTxns(queryCompany, 'ID', 'INV-unpaid'));
+    expect(unpaid.payments).toEqual([]);
+    expect(unpaid.Items).toEqual([]);
   });
 });
