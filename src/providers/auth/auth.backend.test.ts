@@ -123,7 +123,7 @@ describe('members and their password', () => {
   beforeAll(async () => {
     admin = phone();
     companyId = await registerCompany(admin, { email: 'boss@example.com', fullName: 'Boss', password: 'bosspass' }, 'Boss Ltd');
-    bolaUid = await addMember(server, admin, companyId, bola, 'Ikeja');
+    bolaUid = await addMember(admin, companyId, bola, 'Ikeja');
   });
 
   it('stores the member entry with "initial" and never the password itself', async () => {
@@ -159,6 +159,18 @@ describe('members and their password', () => {
     });
     expect(await p.read(`userProfile/${bolaUid}/zigi`)).toBe('initial');
     expect(await p.read(`companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`)).toBe('initial');
+  });
+
+  it('writes nothing more once the entry is refused', async () => {
+    const efe: Person = { email: 'efe@example.com', fullName: 'Efe', password: 'efeinitial' };
+    const efeUid = await addMember(admin, companyId, efe);
+    const p = phone();
+    await p.signIn(efe.email, efe.password);
+    // The entry of another company is refused; the own profile's marker would not be.
+    await expect(p.get(AuthProvider).changePassword('midway12', 'someOtherCompany', efeUid)).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+    expect(heldAt(server, `userProfile/${efeUid}/zigi`)).toBe('initial');
   });
 
   it('sets the new password, then marks the entry and then the profile "changed"', async () => {

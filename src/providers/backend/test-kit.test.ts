@@ -162,32 +162,11 @@ export async function registerCompany(phone: Phone, admin: Person, companyName: 
   return phone.auth.currentUser!.uid;
 }
 
-/**
- * Creates a member the way the member dialog does, and returns its uid once the member can sign in.
- * Where the server does not yet provision members, the test does what provisioning promises.
- */
-export async function addMember(server: TestServer, admin: Phone, companyId: string, member: Person, branch = 'Head Office') {
+/** Creates a member the way the member dialog does; the server's provisioning makes the account at once. */
+export async function addMember(admin: Phone, companyId: string, member: Person, branch = 'Head Office') {
   await admin.get(AuthProvider).addCompanyMember(member.email, member.password, member.fullName, branch, companyId);
   const members = (await admin.read(`companyProfile/${companyId}/companyMembers`)) as Record<string, { email: string }>;
-  const uid = Object.keys(members).find((k) => members[k].email === member.email)!;
-  if ((await admin.read(`userProfile/${uid}`)) === undefined) {
-    server.server.accounts.createAccount(uid, member.email, member.password);
-    const company = (await admin.read(`companyProfile/${companyId}`)) as { companyName: string };
-    await admin.write(`companyProfile/${companyId}/companyMembers/${uid}/initialPassword`, null);
-    await admin.write(`userProfile/${uid}`, {
-      email: member.email,
-      fullName: member.fullName,
-      branch,
-      companyId,
-      companyName: company.companyName,
-      active: true,
-      companyAdmin: false,
-      createdUser: TODAY,
-      signedIn: TODAY,
-      zigi: 'initial',
-    });
-  }
-  return uid;
+  return Object.keys(members).find((k) => members[k].email === member.email)!;
 }
 
 /** What the server holds at `path`, looked up inside it past the access rules (null when nothing). */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { categoryItems, type CatalogueCategory } from '../../models/catalogue';
 import { InvalidKeyError } from '../backend/keys';
 import { onValue, ref } from 'firebase/database';
-import { Phone, registerCompany, startBackend, valueWhere, type TestServer } from '../backend/test-kit.test';
+import { Phone, heldAt, registerCompany, startBackend, valueWhere, type TestServer } from '../backend/test-kit.test';
 import { TeamProvider } from '../team/team';
 import { ReportsProvider } from './reports';
 
@@ -65,6 +65,14 @@ describe('items', () => {
     expect(await items('Grains')).toEqual([
       { $key: expect.any(String), description: 'Rice', stock: '10', unitPrice: 500, category: 'Grains', hasTxn: false, status: true },
     ]);
+  });
+
+  it('writes no flags when the server refuses the item', async () => {
+    const notAnAmount = { typed: '5' } as unknown as number;
+    await expect(reports.addItems(cid, 'Rice', notAnAmount, 500, 'Grains', true, false, true, true)).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+    expect(heldAt(server, `itemsByCompany/${cid}/Grains`)).toBeNull();
   });
 
   it('updateItems and updateSaleItems write the item, then the flags the caller passes', async () => {

@@ -4,6 +4,7 @@ import {
   Phone,
   TODAY,
   addMember,
+  heldAt,
   registerCompany,
   startBackend,
   watchWrites,
@@ -39,8 +40,8 @@ beforeAll(async () => {
   chidiPhone = phone();
   companyA = await registerCompany(adaPhone, ada, 'Ada Foods');
   companyC = await registerCompany(chidiPhone, chidi, 'Chidi Motors');
-  bolaUid = await addMember(server, adaPhone, companyA, bola, 'Ikeja');
-  dayoUid = await addMember(server, chidiPhone, companyC, dayo);
+  bolaUid = await addMember(adaPhone, companyA, bola, 'Ikeja');
+  dayoUid = await addMember(chidiPhone, companyC, dayo);
   // The company writes address the company by the uid the profile was loaded for.
   await adaPhone.get(TeamProvider).getUserProfile();
   await chidiPhone.get(TeamProvider).getUserProfile();
@@ -221,6 +222,14 @@ describe('company writes', () => {
     log.stop();
     expect(await adaPhone.read(entry)).toBe(TODAY);
     expect(await adaPhone.read(profile)).toBe(TODAY);
+  });
+
+  it('updateUserLoginDate writes no profile date once the entry is refused', async () => {
+    const p = phone();
+    await p.signIn(dayo.email, dayo.password);
+    const before = heldAt(server, `userProfile/${dayoUid}/signedIn`);
+    await expect(p.get(TeamProvider).updateUserLoginDate(companyA, dayoUid)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(heldAt(server, `userProfile/${dayoUid}/signedIn`)).toBe(before);
   });
 
   it.each([

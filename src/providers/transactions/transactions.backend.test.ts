@@ -32,7 +32,7 @@ beforeAll(async () => {
   server = await startBackend();
   admin = phone();
   companyId = await registerCompany(admin, ada, 'Ada Foods');
-  await addMember(server, admin, companyId, bola, 'Ikeja');
+  await addMember(admin, companyId, bola, 'Ikeja');
   await admin.get(TeamProvider).getUserProfile();
 });
 afterAll(async () => {
