@@ -13,7 +13,15 @@ const PASSWORD = 'secret1';
 let seq = 0;
 const uniqueEmail = (who: string) => `${who}.${process.pid}.${++seq}@shop.ng`;
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** Every finite animation (page transitions, overlays coming and going) has ended. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+const shot = async (page: Page, name: string) => {
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
 const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 /** The hardware back button, resolving once the exit alert it opens has fully appeared. */
 const backToExitAlert = (page: Page) =>
@@ -27,9 +35,17 @@ const backToExitAlert = (page: Page) =>
 const field = (page: Page, screen: string, name: string) => page.locator(`${screen} ion-input[formcontrolname="${name}"] input`);
 const shownPage = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
 
+/** The screen is showing and its transition is over: the screen below has been hidden. */
 async function onScreen(page: Page, segment: string, screen: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === `/${segment}`);
   await shownPage(page, screen).waitFor();
+  await page.waitForFunction(
+    (tag) => {
+      const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      return shown.length === 1 && shown[0].tagName.toLowerCase() === tag;
+    },
+    screen,
+  );
 }
 
 /** The alert on top, once it has fully appeared. */
