@@ -1,9 +1,12 @@
 /**
- * Who may read and write what. Every read, listen and write of every connection passes through
+ * Who may read and write what (the table in rules/table.ts). Every read, listen and write of every connection passes through
  * `authorize`, given that connection's own uid. It runs inside the write's database transaction,
  * so what it reads is exactly the state the write will change.
  */
 import type { AccountStore } from './auth/accounts.js';
+import { provisionMembers } from './provisioning.js';
+import { Caller } from './rules/caller.js';
+import { decideRead, decideWrite } from './rules/engine.js';
 import type { Json, Path } from './tree/json.js';
 import type { Overwrite, TreeStore } from './tree/store.js';
 
@@ -32,8 +35,14 @@ export const ALLOW: Decision = { allow: true };
 export const deny = (reason: string): Decision => ({ allow: false, reason });
 
 export function authorize(req: AccessRequest): Decision {
-  if (req.uid === null) return deny('not signed in');
-  return ALLOW;
+  const { uid } = req;
+  if (uid === null) return deny('not signed in');
+  const caller = Caller.of(uid, req.before(['userProfile', uid]));
+  const refused =
+    req.op === 'write'
+      ? decideWrite({ caller, writes: req.writes, before: req.before, after: req.after })
+      : decideRead({ caller, path: req.path, stored: req.before });
+  return refused === null ? ALLOW : deny(refused);
 }
 
 export interface CommitContext {
@@ -50,4 +59,12 @@ export interface CommitContext {
  * writes through `ctx.store` is part of the same commit and reaches listeners as stored; an
  * AuthApiError from `ctx.accounts.createAccount` is answered as `invalid_args` with its code.
  */
-export function onCommit(_ctx: CommitContext): void {}
+export function onCommit(ctx: CommitContext): void {
+  provisionMembers(ctx);
+}
+
+/** Any signed-in user may do anything: for tests of the protocol itself, never for a deployment. */
+export const openRules = {
+  authorize: (req: AccessRequest): Decision => (req.uid === null ? deny('not signed in') : ALLOW),
+  onCommit: (_ctx: CommitContext): void => {},
+};

@@ -2,7 +2,7 @@ import { get, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InvalidArgs } from '../errors.js';
 import type { Rules } from '../realtime/database.js';
-import { ALLOW, type AccessRequest, authorize, deny } from '../rules.js';
+import { ALLOW, type AccessRequest, deny, openRules } from '../rules.js';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
 import { same, watch } from './helpers.js';
 
@@ -77,13 +77,13 @@ describe('the rules hook', () => {
   });
 });
 
-describe('the shipped rules', () => {
+describe('the open rules of the protocol suites', () => {
   const req = (uid: string | null, op: AccessRequest['op']) =>
     ({ uid, op, path: ['any'], writes: [], isMerge: false, before: () => null, after: () => null }) as unknown as AccessRequest;
   for (const op of ['read', 'listen', 'write'] as const) {
     it(`${op}: any signed-in user, nobody else`, () => {
-      expect(authorize(req('u1', op)).allow).toBe(true);
-      expect(authorize(req(null, op)).allow).toBe(false);
+      expect(openRules.authorize(req('u1', op)).allow).toBe(true);
+      expect(openRules.authorize(req(null, op)).allow).toBe(false);
     });
   }
 });

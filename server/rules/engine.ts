@@ -1,0 +1,144 @@
+/**
+ * Applies the table to one request. A write is split into the records it changes: the record
+ * that holds each written location, and every record below it. Each changed record must be
+ * allowed by its row and have the row's shape once written; one refusal refuses the whole write.
+ */
+import { type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
+import type { Overwrite } from '../tree/store.js';
+import { Caller } from './caller.js';
+import { matchPrefix, parsePattern, type Segment, segmentMatches, samePrefix } from './paths.js';
+import { type Row, TABLE, type Verdict } from './table.js';
+
+interface Compiled extends Row {
+  segs: Segment[];
+  /** Matchers of the keys directly below this row that belong to deeper rows. */
+  subs: Segment[];
+}
+
+export function compile(table: Row[]): Compiled[] {
+  const rows: Compiled[] = table.map((r) => ({ ...r, segs: parsePattern(r.path), subs: [] }));
+  for (const r of rows) {
+    r.segs.forEach((seg, i) => {
+      if (!('param' in seg)) return;
+      // `$item` below a category never stands for one of the category's own fields.
+      const parent = rows.find((p) => p.segs.length === i && p.shape && samePrefix(p.segs, r.segs, i));
+      if (parent?.shape) seg.except = new Set(parent.shape.fields);
+    });
+  }
+  for (const r of rows) {
+    const n = r.segs.length;
+    for (const s of rows) {
+      if (s.segs.length > n && samePrefix(s.segs, r.segs, n) && !r.subs.includes(s.segs[n])) r.subs.push(s.segs[n]);
+    }
+  }
+  return rows;
+}
+
+const ROWS = compile(TABLE);
+const READ_ROWS = ROWS.filter((r) => r.read).sort((a, b) => a.segs.length - b.segs.length);
+const WRITE_ROWS = ROWS.filter((r) => r.write).sort((a, b) => b.segs.length - a.segs.length);
+
+export interface ReadInput {
+  caller: Caller;
+  path: Path;
+  stored(path: Path): Json;
+}
+
+export function decideRead({ caller, path, stored }: ReadInput): Verdict {
+  for (const row of READ_ROWS) {
+    const params = matchPrefix(row.segs, path);
+    if (params) return row.read!({ caller, params, stored });
+  }
+  return `nothing can be read at ${pathString(path)}`;
+}
+
+export interface WriteInput {
+  caller: Caller;
+  writes: Overwrite[];
+  before(path: Path): Json;
+  after(path: Path): Json;
+}
+
+interface Target {
+  row: Compiled;
+  path: Path;
+  params: Record<string, string>;
+}
+
+export function decideWrite({ caller, writes, before, after }: WriteInput): Verdict {
+  const targets = new Map<string, Target>();
+  const add = (row: Compiled, path: Path) => {
+    const key = pathString(path);
+    if (!targets.has(key)) targets.set(key, { row, path, params: matchPrefix(row.segs, path)! });
+  };
+  for (const w of writes) {
+    const owner = WRITE_ROWS.find((r) => r.segs.length <= w.path.length && matchPrefix(r.segs, w.path));
+    if (!owner) return `nothing can be written at ${pathString(w.path)}`;
+    add(owner, w.path.slice(0, owner.segs.length));
+    for (const row of WRITE_ROWS) {
+      if (row.segs.length <= w.path.length || !matchPrefix(row.segs.slice(0, w.path.length), w.path)) continue;
+      const bad = below(row, w.path, after(w.path), (p) => add(row, p));
+      if (bad) return `${pathString(bad)} must hold records`;
+      below(row, w.path, before(w.path), (p) => add(row, p));
+    }
+  }
+  for (const { row, path, params } of targets.values()) {
+    const was = own(row, before(path));
+    const will = own(row, after(path));
+    if (sameJson(was, will)) continue;
+    const at = pathString(path);
+    if (will !== null && typeof will !== 'object') return `${at} must be a record`;
+    const oldFields = was !== null && typeof was === 'object' ? was : null;
+    const newFields = will;
+    const changed = [...new Set([...Object.keys(oldFields ?? {}), ...Object.keys(newFields ?? {})])].filter(
+      (k) => !sameJson(oldFields?.[k] ?? null, newFields?.[k] ?? null),
+    );
+    const refused = row.write!({ caller, params, stored: before, before: oldFields, after: newFields, changed });
+    if (refused) return `${at}: ${refused}`;
+    if (newFields && row.shape) {
+      const problem = row.shape.check(newFields);
+      if (problem) return `${at} ${problem}`;
+    }
+  }
+  return null;
+}
+
+/**
+ * Calls `found` for every record of `row` inside `value`, the value at `at`. Returns the path of
+ * a place that should hold records but holds a bare value, or null.
+ */
+function below(row: Compiled, at: Path, value: Json, found: (p: Path) => void): Path | null {
+  const walk = (node: Json, depth: number, path: Path): Path | null => {
+    if (depth === row.segs.length) {
+      found(path);
+      return null;
+    }
+    if (node === null) return null;
+    if (typeof node !== 'object') return path;
+    const seg = row.segs[depth];
+    if ('fixed' in seg) return walk(node[seg.fixed] ?? null, depth + 1, [...path, seg.fixed]);
+    for (const k of Object.keys(node)) {
+      if (!segmentMatches(seg, k)) continue;
+      const bad = walk(node[k], depth + 1, [...path, k]);
+      if (bad) return bad;
+    }
+    return null;
+  };
+  return walk(value, at.length, at);
+}
+
+/** The record's own fields: the value without the children that deeper rows decide. */
+function own(row: Compiled, v: Json): Json {
+  if (v === null || typeof v !== 'object' || row.subs.length === 0) return v;
+  const out: JsonObject = {};
+  for (const k of Object.keys(v)) if (!row.subs.some((s) => segmentMatches(s, k))) out[k] = v[k];
+  return Object.keys(out).length === 0 ? null : out;
+}
+
+function sameJson(a: Json, b: Json): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => k in b && sameJson(a[k], b[k]));
+}

@@ -1,0 +1,172 @@
+/**
+ * Who may read and write what, one row per place in the tree.
+ *
+ * - `read` decides for the row's path and everything below it.
+ * - `write` decides for one record at the row's path: it sees the record's own fields before and
+ *   after the write (records below it, such as a company's members, are decided by their own rows).
+ *   A write that touches no record row is refused.
+ * - `shape` is checked on the record as it will be stored.
+ *
+ * Each rule returns null to allow, or the reason for refusing.
+ */
+import type { Json, JsonObject, Path } from '../tree/json.js';
+import type { Caller } from './caller.js';
+import * as records from './records.js';
+import type { RecordShape } from './shapes.js';
+
+export type Verdict = string | null;
+
+export interface ReadCtx {
+  caller: Caller;
+  params: Record<string, string>;
+  /** The stored value at any path. */
+  stored(path: Path): Json;
+}
+
+export interface WriteCtx extends ReadCtx {
+  /** The record's own fields before the write (null: it did not exist). */
+  before: JsonObject | null;
+  /** The record's own fields once the write is applied (null: it is removed). */
+  after: JsonObject | null;
+  /** Own fields whose value changes. */
+  changed: string[];
+}
+
+export interface Row {
+  path: string;
+  read?: (c: ReadCtx) => Verdict;
+  write?: (w: WriteCtx) => Verdict;
+  shape?: RecordShape;
+}
+
+// ---- reads ----
+
+const signedIn = (): Verdict => null;
+
+const companyUser = ({ caller, params }: ReadCtx): Verdict =>
+  caller.userOf(params.cid) ? null : 'only users of the company read its data';
+
+const activeCompanyUser = ({ caller, params }: ReadCtx): Verdict =>
+  caller.activeUserOf(params.cid) ? null : 'only active users of the company read its transactions';
+
+const ownProfile = ({ caller, params, stored }: ReadCtx): Verdict => {
+  if (params.uid === caller.uid) return null;
+  const companyId = stored(['userProfile', params.uid, 'companyId']);
+  return typeof companyId === 'string' && caller.adminOf(companyId) ? null : 'a profile is read only by its user and its company administrator';
+};
+
+// ---- writes ----
+
+function onlyFields(changed: string[], allowed: readonly string[], reason: string): Verdict {
+  return changed.every((f) => allowed.includes(f)) ? null : reason;
+}
+
+/** A user may mark its own password as changed, never set the marker back. */
+function zigiMarker(w: WriteCtx): Verdict {
+  return !w.changed.includes('zigi') || w.after?.zigi === 'changed' ? null : 'the password marker can only be set to "changed"';
+}
+
+const OWN_RECORD_FIELDS = ['signedIn', 'zigi'];
+
+function userProfileWrite(w: WriteCtx): Verdict {
+  const { caller, params, before, after } = w;
+  if (!before) {
+    if (params.uid !== caller.uid) return 'a profile is made only by its own user, or by provisioning for a member';
+    if (after!.companyId !== caller.uid || after!.companyAdmin !== true || after!.active !== true || 'zigi' in after!) {
+      return 'a new profile is the active administrator of a company of its own (company id = own uid)';
+    }
+    return null;
+  }
+  if (!after) return 'a profile is never removed';
+  if (params.uid === caller.uid) {
+    return onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own profile') ?? zigiMarker(w);
+  }
+  if (typeof before.companyId === 'string' && caller.adminOf(before.companyId)) {
+    return onlyFields(w.changed, ['active'], "the administrator changes only whether a member's profile is active");
+  }
+  return "a profile is changed only by its user or its company's administrator";
+}
+
+/** Registered by its administrator under the administrator's uid, which stays the company id. */
+function companyWrite({ caller, params, after }: WriteCtx): Verdict {
+  if (!caller.adminOf(params.cid)) return 'only the company administrator writes the company profile';
+  if (!after) return 'a company profile is never removed';
+  if (after.companyAdmin !== params.cid) return "companyAdmin must be the administrator's uid, the company id";
+  return null;
+}
+
+function memberWrite(w: WriteCtx): Verdict {
+  const { caller, params, before, after } = w;
+  const { cid, member } = params;
+  if (!before) {
+    if (!caller.adminOf(cid)) return 'only the company administrator adds members';
+    if (member === cid) {
+      return after!.companyAdmin === true && !('zigi' in after!) && !('initialPassword' in after!)
+        ? null
+        : "the administrator's own entry is the administrator's";
+    }
+    if (after!.companyAdmin !== false || after!.active !== true || after!.signedIn !== '' || after!.zigi !== 'initial') {
+      return 'a new member is active, not an administrator, not yet signed in, with the password marker "initial"';
+    }
+    if (typeof after!.initialPassword !== 'string') return 'a new member needs an initial password';
+    if (w.stored(['companyProfile', cid, 'companyName']) === null) return 'the company has no profile yet';
+    return null;
+  }
+  if (!after) return 'members are never removed';
+  if ('initialPassword' in after) return 'an initial password is given only with a new member';
+  if (member === caller.uid && caller.userOf(cid)) {
+    return onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own entry') ?? zigiMarker(w);
+  }
+  if (member !== cid && caller.adminOf(cid)) {
+    return onlyFields(w.changed, ['active'], 'the administrator changes only whether a member is active');
+  }
+  return 'a member entry is changed only by its member or the company administrator';
+}
+
+const companyAdmin = ({ caller, params }: WriteCtx): Verdict =>
+  caller.adminOf(params.cid) ? null : 'only the company administrator changes its branches';
+
+const activeUser = ({ caller, params }: WriteCtx): Verdict =>
+  caller.activeUserOf(params.cid) ? null : 'only active users of the company change its catalogue';
+
+/** New records; afterwards only the payment state of a sale changes, and nothing is removed. */
+const appendThenPayments =
+  (list: string) =>
+  ({ caller, params, before, after, changed }: WriteCtx): Verdict => {
+    if (!caller.activeUserOf(params.cid)) return 'only active users of the company record its transactions';
+    if (!after) return 'a transaction is never removed';
+    if (!before) return after.CompanyID === params.cid ? null : 'CompanyID must be the company of the list';
+    if (list === 'expensesByCompany' || before.Type !== 'Sale') return 'a stored expense never changes';
+    return onlyFields(changed, records.PAYMENT_FIELDS, 'only the payment state of a stored sale changes');
+  };
+
+/** Shared by all companies: entries are only ever added. */
+const addOnly = ({ caller, before }: WriteCtx): Verdict => {
+  if (!caller.active) return 'only active users add to the shared lists';
+  return before ? 'entries of a shared list are never changed or removed' : null;
+};
+
+export const TABLE: Row[] = [
+  { path: '/userProfile/$uid', read: ownProfile, write: userProfileWrite, shape: records.userProfile },
+
+  { path: '/companyProfile/$cid', read: companyUser, write: companyWrite, shape: records.companyProfile },
+  { path: '/companyProfile/$cid/companyMembers/$member', write: memberWrite, shape: records.companyMember },
+  { path: '/companyProfile/$cid/branches/$branch', write: companyAdmin, shape: records.branch },
+
+  // A write of the whole catalogue is decided category by category, item by item.
+  { path: '/itemsByCompany/$cid', read: companyUser, write: activeUser },
+  { path: '/itemsByCompany/$cid/$category', write: activeUser, shape: records.categoryFlags },
+  { path: '/itemsByCompany/$cid/$category/$item', write: activeUser, shape: records.catalogueItem },
+
+  { path: '/transactionsByCompany/$cid', read: activeCompanyUser },
+  { path: '/transactionsByCompany/$cid/$txn', write: appendThenPayments('transactionsByCompany'), shape: records.transaction },
+  { path: '/salesByCompany/$cid', read: activeCompanyUser },
+  { path: '/salesByCompany/$cid/$txn', write: appendThenPayments('salesByCompany'), shape: records.transaction },
+  { path: '/expensesByCompany/$cid', read: activeCompanyUser },
+  { path: '/expensesByCompany/$cid/$txn', write: appendThenPayments('expensesByCompany'), shape: records.transaction },
+
+  { path: '/expenseCategories', read: signedIn },
+  { path: '/expenseCategories/$entry', write: addOnly, shape: records.expenseType },
+  { path: '/businessTypes', read: signedIn },
+  { path: '/businessTypes/$entry', write: addOnly, shape: records.businessType },
+];
