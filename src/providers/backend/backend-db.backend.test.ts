@@ -153,3 +153,15 @@ function saleWith(payments: unknown[]) {
     InputerName: 'Layer', InputerEmail: 'layer@example.com', payments, branch: 'Head Office',
   };
 }
+
+describe('a query the client refuses', () => {
+  it('errors its subscriber and leaves the list usable for the next one', async () => {
+    const at = ['companyProfile', cid, 'branches'];
+    const bad = { byChild: 'name', equalTo: undefined as unknown as string };
+    await expect(valueWhere(db.list(at, bad))).rejects.toThrow(/equalTo/);
+    await expect(valueWhere(db.list(at, bad))).rejects.toThrow(/equalTo/);
+    const found = await valueWhere(db.list<{ name: string }>(at, { byChild: 'name', equalTo: 'Yaba' }));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((b) => b.name === 'Yaba')).toBe(true);
+  });
+});

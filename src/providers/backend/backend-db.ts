@@ -116,32 +116,36 @@ export class BackendDb {
     return { id, query: () => query(ref(this.db, at), orderByChild(byChild), equalTo(value)) };
   }
 
-  private attach(id: string, makeQuery: () => Query, listener: Listener) {
-    let entry = this.shared.get(id);
-    if (!entry) {
-      const fresh: Shared = { listeners: new Set() };
-      entry = fresh;
-      this.shared.set(id, fresh);
-      fresh.listeners.add(listener);
-      fresh.stop = onValue(
+  private attach(id: string, makeQuery: () => Query, listener: Listener): Shared {
+    const known = this.shared.get(id);
+    if (known) {
+      known.listeners.add(listener);
+      if (known.latest) listener.next(known.latest);
+      return known;
+    }
+    const entry: Shared = { listeners: new Set([listener]) };
+    this.shared.set(id, entry);
+    try {
+      entry.stop = onValue(
         makeQuery(),
         (snap) => {
-          fresh.latest = snap;
-          for (const l of [...fresh.listeners]) l.next(snap);
+          entry.latest = snap;
+          for (const l of [...entry.listeners]) l.next(snap);
         },
         (error) => {
           // A refused read ends the subscription for every listener.
-          if (this.shared.get(id) === fresh) this.shared.delete(id);
-          for (const l of [...fresh.listeners]) l.error(error);
-          fresh.listeners.clear();
+          if (this.shared.get(id) === entry) this.shared.delete(id);
+          for (const l of [...entry.listeners]) l.error(error);
+          entry.listeners.clear();
         },
       );
-      // The SDK may deliver cached data inside onValue(), and a listener may leave right then.
-      if (fresh.closed) fresh.stop();
-      return fresh;
+    } catch (e) {
+      // The SDK refused the query itself (an undefined value, say): leave nothing half-open.
+      this.shared.delete(id);
+      throw e;
     }
-    entry.listeners.add(listener);
-    if (entry.latest) listener.next(entry.latest);
+    // The SDK may deliver cached data inside onValue(), and a listener may leave right then.
+    if (entry.closed) entry.stop();
     return entry;
   }
 
