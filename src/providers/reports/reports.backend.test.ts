@@ -167,6 +167,14 @@ describe('categories', () => {
     expect(food.find((i) => i.$key === last.$key)?.stock).toBe(5);
   });
 
+  it('rejects when the server refuses a copy, rather than reporting the move done', async () => {
+    await reports.addItems(cid, 'Rice', 5, 100, 'Old', true, false, true, true);
+    const [rice] = await items('Old');
+    const broken = { ...rice, stock: { typed: '5' } as unknown as number };
+    await expect(reports.updateCategory(cid, 'Old', 'New', [broken], true, true)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(heldAt(server, `itemsByCompany/${cid}/New`)).toBeNull();
+  });
+
   it('moving to a new name twice leaves two hidden categories and one visible one', async () => {
     await reports.addItems(cid, 'Rice', 5, 100, 'A', true, false, true, true);
     await reports.updateCategory(cid, 'A', 'B', await items('A'), true, true);
