@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { ADDRESS_FIELDS, ADDRESS_TEXTS } from './address-modal.texts';
@@ -12,13 +12,14 @@ import { addressResult, deliveryFormGroup, deliveryFormStart, type AddressResult
   styleUrl: './address-modal.page.scss',
 })
 export class AddressModalPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
-  readonly Street1 = input<string>();
-  readonly Street2 = input<string>();
-  readonly City = input<string>();
-  readonly State = input<string>();
-  readonly Country = input<string>();
+  // Plain inputs: the dialog's parameters may arrive by assignment rather than through setInput.
+  @Input() Street1?: string;
+  @Input() Street2?: string;
+  @Input() City?: string;
+  @Input() State?: string;
+  @Input() Country?: string;
 
   protected readonly texts = ADDRESS_TEXTS;
   protected readonly fields = ADDRESS_FIELDS;
@@ -28,11 +29,11 @@ export class AddressModalPage implements OnInit {
   ngOnInit(): void {
     this.deliveryForm.setValue(
       deliveryFormStart({
-        Street1: this.Street1(),
-        Street2: this.Street2(),
-        City: this.City(),
-        State: this.State(),
-        Country: this.Country(),
+        Street1: this.Street1,
+        Street2: this.Street2,
+        City: this.City,
+        State: this.State,
+        Country: this.Country,
       }),
     );
   }
@@ -45,10 +46,10 @@ export class AddressModalPage implements OnInit {
   submitAddressModal(): Promise<boolean> {
     if (this.deliveryForm.invalid) return Promise.resolve(false);
     const result: AddressResult = addressResult(this.deliveryForm.getRawValue());
-    return this.modal.dismiss(result);
+    return this.modalCtrl.dismiss(result);
   }
 
   closeAddressModal(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }

@@ -16,7 +16,7 @@ import { bizTypeChoices } from './biz-type-modal.rules';
   styleUrl: './biz-type-modal.page.scss',
 })
 export class BizTypeModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly loadings = inject(LoadingController);
   private readonly reports = inject(ReportsProvider);
 
@@ -45,7 +45,7 @@ export class BizTypeModalPage {
 
   submitBizTypeModal(value: string): Promise<boolean> {
     this.myBType.set(value);
-    return this.modal.dismiss(value);
+    return this.modalCtrl.dismiss(value);
   }
 
   private async showLoading(): Promise<HTMLIonLoadingElement> {

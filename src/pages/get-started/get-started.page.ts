@@ -219,11 +219,12 @@ export class GetStartedPage implements AfterViewInit {
     this.lock(true);
   }
 
+  /** In the params too: every resize re-reads them, and focus returning to a button on another slide must not move them. */
   private lock(locked: boolean): void {
     const swiper = this.swiperOf();
     if (!swiper) return;
-    swiper.allowSlideNext = !locked;
-    swiper.allowSlidePrev = !locked;
+    swiper.params.allowSlideNext = swiper.allowSlideNext = !locked;
+    swiper.params.allowSlidePrev = swiper.allowSlidePrev = !locked;
   }
 
   /** The summary slide's height follows its content, which the dialogs may have just changed. */

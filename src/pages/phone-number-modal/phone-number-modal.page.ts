@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { PHONE_TEXTS } from './phone-number-modal.texts';
 
@@ -10,14 +10,15 @@ import { PHONE_TEXTS } from './phone-number-modal.texts';
   styleUrl: './phone-number-modal.page.scss',
 })
 export class PhoneNumberModalPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
-  readonly PhoneNumber = input<string>('');
+  // A plain input: the dialog's parameters may arrive by assignment rather than through setInput.
+  @Input() PhoneNumber = '';
   protected readonly texts = PHONE_TEXTS;
   readonly phoneNum = signal('');
 
   ngOnInit(): void {
-    this.phoneNum.set(this.PhoneNumber() ?? '');
+    this.phoneNum.set(this.PhoneNumber ?? '');
   }
 
   protected typed(value: string | null | undefined): void {
@@ -25,11 +26,11 @@ export class PhoneNumberModalPage implements OnInit {
   }
 
   submitPhoneNumberModal(): Promise<boolean> {
-    return this.modal.dismiss(this.phoneNum());
+    return this.modalCtrl.dismiss(this.phoneNum());
   }
 
   closePhoneNumberModal(): Promise<boolean> {
     this.phoneNum.set('');
-    return this.modal.dismiss('');
+    return this.modalCtrl.dismiss('');
   }
 }
