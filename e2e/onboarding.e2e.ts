@@ -126,14 +126,15 @@ async function slideTo(page: Page, index: number): Promise<void> {
 describe('company-profile onboarding at phone size', () => {
   let server: TestServer;
   let browser: Browser;
+  let otherCompany: Company;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     server = await startTestServer({ wwwDir: resolve('www'), rules });
     browser = await launchBrowser();
-    const seeder = server.client();
-    await seeder.signUp('lists@tallora.ng', PASSWORD);
-    for (const bizType of ['Retail', 'agriculture', 'Fashion']) await push(ref(seeder.db, 'businessTypes'), { bizType });
+    // Types other companies have added before; only users with a profile may add to the list.
+    otherCompany = await registerCompany(server, 'bayo@bayobakes.ng', "Bayo's Bakes");
+    for (const bizType of ['Retail', 'agriculture', 'Fashion']) await push(ref(otherCompany.admin.db, 'businessTypes'), { bizType });
   });
   afterAll(async () => {
     await browser?.close();
@@ -166,9 +167,7 @@ describe('company-profile onboarding at phone size', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
     // Another company's new type shows while the dialog is open.
-    const other = server.client();
-    await other.signUp('bayo@shop.ng', PASSWORD);
-    await push(ref(other.db, 'businessTypes'), { bizType: 'Bakery' });
+    await push(ref(otherCompany.admin.db, 'businessTypes'), { bizType: 'Bakery' });
     await expect.poll(() => radios.allTextContents()).toEqual(['agriculture', 'Bakery', 'Fashion', 'Retail', 'Not in the List']);
     await shot(page, 'dialog-biz-type');
 
