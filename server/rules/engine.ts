@@ -1,7 +1,7 @@
 /**
- * Applies the table to one request. A write is split into the records it changes: the record
- * that holds each written location, and every record below it. Each changed record must be
- * allowed by its row and have the row's shape once written; one refusal refuses the whole write.
+ * Applies the table to one request. A write is split into the records it touches: the record
+ * that holds each written location, and every record below it. Each must be allowed by its row
+ * and, when it changes, have the row's shape once written; one refusal refuses the whole write.
  */
 import { type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
 import type { Overwrite } from '../tree/store.js';
@@ -85,9 +85,10 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
   for (const { row, path, params } of targets.values()) {
     const was = own(row, before(path));
     const will = own(row, after(path));
-    if (sameJson(was, will)) continue;
+    const unchanged = sameJson(was, will);
     const at = pathString(path);
     if (will !== null && typeof will !== 'object') return `${at} must be a record`;
+    // Decided even when nothing changes, so an unchanged write never confirms a stored value.
     const oldFields = was !== null && typeof was === 'object' ? was : null;
     const newFields = will;
     const changed = [...new Set([...Object.keys(oldFields ?? {}), ...Object.keys(newFields ?? {})])].filter(
@@ -95,7 +96,7 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
     );
     const refused = row.write!({ caller, params, stored: before, before: oldFields, after: newFields, changed });
     if (refused) return `${at}: ${refused}`;
-    if (newFields && row.shape) {
+    if (newFields && row.shape && !unchanged) {
       const problem = row.shape.check(newFields);
       if (problem) return `${at} ${problem}`;
     }

@@ -68,29 +68,29 @@ function zigiMarker(w: WriteCtx): Verdict {
 
 const OWN_RECORD_FIELDS = ['signedIn', 'zigi'];
 
+// Every rule first settles who may write the record at all, from the caller alone or the
+// record's stored owner, so a refusal never tells an outsider what is stored.
+
 function userProfileWrite(w: WriteCtx): Verdict {
   const { caller, params, before, after } = w;
+  const self = params.uid === caller.uid;
+  const admin = !self && typeof before?.companyId === 'string' && caller.adminOf(before.companyId);
+  if (!self && !admin) return "a profile is written only by its user or its company's administrator";
+  if (!after) return before ? 'a profile is never removed' : null;
   if (!before) {
-    if (params.uid !== caller.uid) return 'a profile is made only by its own user, or by provisioning for a member';
-    if (after!.companyId !== caller.uid || after!.companyAdmin !== true || after!.active !== true || 'zigi' in after!) {
+    if (after.companyId !== caller.uid || after.companyAdmin !== true || after.active !== true || 'zigi' in after) {
       return 'a new profile is the active administrator of a company of its own (company id = own uid)';
     }
     return null;
   }
-  if (!after) return 'a profile is never removed';
-  if (params.uid === caller.uid) {
-    return onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own profile') ?? zigiMarker(w);
-  }
-  if (typeof before.companyId === 'string' && caller.adminOf(before.companyId)) {
-    return onlyFields(w.changed, ['active'], "the administrator changes only whether a member's profile is active");
-  }
-  return "a profile is changed only by its user or its company's administrator";
+  if (admin) return onlyFields(w.changed, ['active'], "the administrator changes only whether a member's profile is active");
+  return onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own profile') ?? zigiMarker(w);
 }
 
 /** Registered by its administrator under the administrator's uid, which stays the company id. */
-function companyWrite({ caller, params, after }: WriteCtx): Verdict {
+function companyWrite({ caller, params, before, after }: WriteCtx): Verdict {
   if (!caller.adminOf(params.cid)) return 'only the company administrator writes the company profile';
-  if (!after) return 'a company profile is never removed';
+  if (!after) return before ? 'a company profile is never removed' : null;
   if (after.companyAdmin !== params.cid) return "companyAdmin must be the administrator's uid, the company id";
   return null;
 }
@@ -98,29 +98,30 @@ function companyWrite({ caller, params, after }: WriteCtx): Verdict {
 function memberWrite(w: WriteCtx): Verdict {
   const { caller, params, before, after } = w;
   const { cid, member } = params;
+  const self = member === caller.uid && caller.userOf(cid);
+  const admin = caller.adminOf(cid);
+  if (!self && !admin) return 'a member entry is written only by its member or the company administrator';
+  if (!after) return before ? 'members are never removed' : null;
   if (!before) {
-    if (!caller.adminOf(cid)) return 'only the company administrator adds members';
+    if (!admin) return 'only the company administrator adds members';
     if (member === cid) {
-      return after!.companyAdmin === true && !('zigi' in after!) && !('initialPassword' in after!)
+      return after.companyAdmin === true && !('zigi' in after) && !('initialPassword' in after)
         ? null
-        : "the administrator's own entry is the administrator's";
+        : "the administrator's own entry is an administrator's, without a password marker";
     }
-    if (after!.companyAdmin !== false || after!.active !== true || after!.signedIn !== '' || after!.zigi !== 'initial') {
+    if (after.companyAdmin !== false || after.active !== true || after.signedIn !== '' || after.zigi !== 'initial') {
       return 'a new member is active, not an administrator, not yet signed in, with the password marker "initial"';
     }
-    if (typeof after!.initialPassword !== 'string') return 'a new member needs an initial password';
+    if (typeof after.initialPassword !== 'string') return 'a new member needs an initial password';
     if (w.stored(['companyProfile', cid, 'companyName']) === null) return 'the company has no profile yet';
     return null;
   }
-  if (!after) return 'members are never removed';
   if ('initialPassword' in after) return 'an initial password is given only with a new member';
-  if (member === caller.uid && caller.userOf(cid)) {
+  if (self) {
     return onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own entry') ?? zigiMarker(w);
   }
-  if (member !== cid && caller.adminOf(cid)) {
-    return onlyFields(w.changed, ['active'], 'the administrator changes only whether a member is active');
-  }
-  return 'a member entry is changed only by its member or the company administrator';
+  if (member === cid) return "the administrator's entry is changed only by the administrator";
+  return onlyFields(w.changed, ['active'], 'the administrator changes only whether a member is active');
 }
 
 const companyAdmin = ({ caller, params }: WriteCtx): Verdict =>
@@ -134,16 +135,17 @@ const appendThenPayments =
   (list: string) =>
   ({ caller, params, before, after, changed }: WriteCtx): Verdict => {
     if (!caller.activeUserOf(params.cid)) return 'only active users of the company record its transactions';
-    if (!after) return 'a transaction is never removed';
+    if (!after) return before ? 'a transaction is never removed' : null;
     if (!before) return after.CompanyID === params.cid ? null : 'CompanyID must be the company of the list';
+    if (changed.length === 0) return null;
     if (list === 'expensesByCompany' || before.Type !== 'Sale') return 'a stored expense never changes';
     return onlyFields(changed, records.PAYMENT_FIELDS, 'only the payment state of a stored sale changes');
   };
 
 /** Shared by all companies: entries are only ever added. */
-const addOnly = ({ caller, before }: WriteCtx): Verdict => {
+const addOnly = ({ caller, before, changed }: WriteCtx): Verdict => {
   if (!caller.active) return 'only active users add to the shared lists';
-  return before ? 'entries of a shared list are never changed or removed' : null;
+  return before && changed.length > 0 ? 'entries of a shared list are never changed or removed' : null;
 };
 
 export const TABLE: Row[] = [

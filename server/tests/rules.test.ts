@@ -1,0 +1,313 @@
+import { equalTo, get, orderByChild, push, query, ref, remove, set, update } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memoryLogger } from '../logger.js';
+import {
+  addMember,
+  expense,
+  listenOutcome,
+  memberEntry,
+  outcome,
+  payment,
+  registerCompany,
+  sale,
+  TODAY,
+} from '../rules/testing.js';
+import { startTestServer, type TestClient, type TestServer } from '../testing.js';
+
+type Who = 'nobody' | 'adminA' | 'memberA' | 'adminB' | 'memberB';
+const WHO: Who[] = ['nobody', 'adminA', 'memberA', 'adminB', 'memberB'];
+const OF_A: Who[] = ['adminA', 'memberA'];
+const SIGNED_IN: Who[] = ['adminA', 'memberA', 'adminB', 'memberB'];
+const NOBODY: Who[] = [];
+
+interface Fixture {
+  A: string;
+  B: string;
+  mA: string;
+  mA2: string;
+  mB: string;
+  txnKey: string;
+  saleKey: string;
+  expKey: string;
+  itemKey: string;
+  branchKey: string;
+  branchKey2: string;
+  entryKey: string;
+  bizKey: string;
+}
+
+const log = memoryLogger();
+let srv: TestServer;
+const as = {} as Record<Who, TestClient>;
+const f = {} as Fixture;
+
+const tree = () => srv.server.database.store.read([]);
+const key = async (p: ReturnType<typeof push>) => (await p, p.key!);
+const branch = (name: string) => ({ name, street1: '1 Allen Av', street2: '', city: 'Ikeja', state: 'Lagos', country: 'Nigeria', hasMembers: false });
+
+beforeAll(async () => {
+  srv = await startTestServer({ logger: log });
+  for (const w of WHO) as[w] = srv.client();
+  f.A = await registerCompany(as.adminA, 'ada@a.example.com', 'Ada', 'A Foods');
+  f.B = await registerCompany(as.adminB, 'bayo@b.example.com', 'Bayo', 'B Motors');
+  f.mA = await addMember(as.adminA, f.A, 'member@a.example.com', 'first-a1');
+  f.mA2 = await addMember(as.adminA, f.A, 'second@a.example.com', 'first-a2');
+  f.mB = await addMember(as.adminB, f.B, 'member@b.example.com', 'first-b1');
+  await as.memberA.signIn('member@a.example.com', 'first-a1');
+  await as.memberB.signIn('member@b.example.com', 'first-b1');
+  const db = as.memberA.db;
+  f.txnKey = await key(push(ref(db, `transactionsByCompany/${f.A}`), sale(f.A)));
+  f.saleKey = await key(push(ref(db, `salesByCompany/${f.A}`), sale(f.A)));
+  f.expKey = await key(push(ref(db, `expensesByCompany/${f.A}`), expense(f.A)));
+  f.itemKey = await key(
+    push(ref(db, `itemsByCompany/${f.A}/Food`), { description: 'Rice', stock: 10, unitPrice: 500, category: 'Food', hasTxn: false, status: true }),
+  );
+  await update(ref(db, `itemsByCompany/${f.A}/Food`), { hasItems: true, catStatus: true });
+  f.branchKey = await key(push(ref(as.adminA.db, `companyProfile/${f.A}/branches`), branch('Ikeja')));
+  f.branchKey2 = await key(push(ref(as.adminA.db, `companyProfile/${f.A}/branches`), branch('Yaba')));
+  f.entryKey = await key(push(ref(as.adminA.db, 'expenseCategories'), { expenseType: 'Fuel' }));
+  f.bizKey = await key(push(ref(as.adminA.db, 'businessTypes'), { bizType: 'Retail' }));
+});
+afterAll(() => srv?.close());
+
+type Op = 'read' | 'listen' | 'query' | 'set' | 'update' | 'push' | 'remove';
+type Value = unknown | ((who: Who) => unknown);
+type Case = [name: string, op: Op, path: (f: Fixture) => string, allowed: Who[], value?: Value];
+
+function run(who: Who, op: Op, path: string, value: unknown): Promise<string> {
+  const r = path === '/' ? ref(as[who].db) : ref(as[who].db, path);
+  switch (op) {
+    case 'read':
+      return outcome(get(r));
+    case 'listen':
+      return listenOutcome(r);
+    case 'query':
+      return outcome(get(query(r, orderByChild('Date'), equalTo(TODAY))));
+    case 'set':
+      return outcome(set(r, value));
+    case 'update':
+      return outcome(update(r, value as object));
+    case 'push':
+      return outcome(push(r, value));
+    case 'remove':
+      return outcome(remove(r));
+  }
+}
+
+/**
+ * Every case runs for each of the five callers, the refused ones first (so a change made by an
+ * allowed caller cannot make a later refusal vacuous). A refused write must leave the whole tree as it was.
+ */
+function table(cases: Case[]) {
+  for (const [name, op, path, allowed, value] of cases) {
+    it(name, async () => {
+      const order = [...WHO.filter((w) => !allowed.includes(w)), ...allowed];
+      for (const who of order) {
+        const v = typeof value === 'function' ? (value as (w: Who) => unknown)(who) : value;
+        const before = tree();
+        const got = await run(who, op, path(f), v);
+        expect({ who, got }).toEqual({ who, got: allowed.includes(who) ? 'ok' : 'PERMISSION_DENIED' });
+        if (got !== 'ok' && !['read', 'listen', 'query'].includes(op)) expect(tree()).toEqual(before);
+      }
+    });
+  }
+}
+
+const onboarding = {
+  profileComplete: true,
+  companyType: 'Restaurant',
+  companyPhoneNumber: '0801 234 5678',
+  companyAddress: { street: '1 Broad St ~ Floor 2', city: 'Lagos', state: 'Lagos', country: 'Nigeria' },
+};
+
+describe('reads', () => {
+  table([
+    ['the administrator profile', 'read', (f) => `userProfile/${f.A}`, ['adminA']],
+    ['a member profile: its member and its administrator', 'read', (f) => `userProfile/${f.mA}`, OF_A],
+    ['the company profile', 'listen', (f) => `companyProfile/${f.A}`, OF_A],
+    ['the member list', 'listen', (f) => `companyProfile/${f.A}/companyMembers`, OF_A],
+    ['the branches', 'listen', (f) => `companyProfile/${f.A}/branches`, OF_A],
+    ['the catalogue', 'listen', (f) => `itemsByCompany/${f.A}`, OF_A],
+    ['one category', 'read', (f) => `itemsByCompany/${f.A}/Food`, OF_A],
+    ['the transactions', 'listen', (f) => `transactionsByCompany/${f.A}`, OF_A],
+    ['a query of the sales by day', 'query', (f) => `salesByCompany/${f.A}`, OF_A],
+    ['a query of the expenses by day', 'query', (f) => `expensesByCompany/${f.A}`, OF_A],
+    ['one sale', 'read', (f) => `salesByCompany/${f.A}/${f.saleKey}`, OF_A],
+    ['the transactions of every company', 'listen', () => 'transactionsByCompany', NOBODY],
+    ['a query across every company', 'query', () => 'salesByCompany', NOBODY],
+    ['every profile', 'read', () => 'userProfile', NOBODY],
+    ['every company', 'listen', () => 'companyProfile', NOBODY],
+    ['the root', 'read', () => '/', NOBODY],
+    ['a place outside the tree', 'read', () => 'elsewhere', NOBODY],
+    ['the expense types', 'listen', () => 'expenseCategories', SIGNED_IN],
+    ['the business types', 'read', () => 'businessTypes', SIGNED_IN],
+  ]);
+});
+
+describe('transactions: new records, then only the payment state of a sale', () => {
+  table([
+    ['push a sale', 'push', (f) => `transactionsByCompany/${f.A}`, OF_A, () => sale(f.A)],
+    ['push the sale copy', 'push', (f) => `salesByCompany/${f.A}`, OF_A, () => sale(f.A)],
+    ['push the expense copy', 'push', (f) => `expensesByCompany/${f.A}`, OF_A, () => expense(f.A)],
+    ['push a record naming another company', 'push', (f) => `transactionsByCompany/${f.A}`, NOBODY, () => sale(f.B)],
+    ['push a record with a text total', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { TotalAmount: '1000' })],
+    ['push a record without its branch', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => ({ ...sale(f.A), branch: null })],
+    ['push a record with an unknown field', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { Discounted: true })],
+    ['update the six payment fields of the sale copy', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}`, OF_A, (w: Who) => payment(w === 'adminA' ? 1000 : 700)],
+    ['update the six payment fields in the transactions', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, OF_A, (w: Who) => payment(w === 'adminA' ? 1000 : 700)],
+    ['change the total of a stored sale', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}`, NOBODY, { TotalAmount: 5 }],
+    ['change the day of a stored sale with its payment', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}`, NOBODY, { ...payment(900), Date: '2017-03-01' }],
+    ['rewrite a stored sale whole', 'set', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, () => sale(f.A, { CustomerName: 'Someone else' })],
+    ['remove a stored sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}`, NOBODY],
+    ['remove a stored field of a sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/CustomerName`, NOBODY],
+    ['remove every transaction of the company', 'remove', (f) => `transactionsByCompany/${f.A}`, NOBODY],
+    ['pay an expense', 'update', (f) => `expensesByCompany/${f.A}/${f.expKey}`, NOBODY, payment(300)],
+  ]);
+});
+
+describe('catalogue', () => {
+  const item = { description: 'Malt', stock: 10, unitPrice: '250', category: 'Drinks', hasTxn: false, status: true };
+  table([
+    ['push an item into a new category', 'push', (f) => `itemsByCompany/${f.A}/Drinks`, OF_A, item],
+    ['write the category flags', 'update', (f) => `itemsByCompany/${f.A}/Food`, OF_A, (w: Who) => ({ hasItems: true, catStatus: w === 'adminA' })],
+    ['write the stock', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, OF_A, (w: Who) => ({ stock: w === 'adminA' ? 8 : '9' })],
+    ['mark an item sold', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, OF_A, (w: Who) => ({ category: 'Food', hasTxn: w === 'adminA', status: true })],
+    ['a stock that is a record', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, { stock: { n: 1 } }],
+    ['a flag that is a text', 'update', (f) => `itemsByCompany/${f.A}/Food`, NOBODY, { catStatus: 'yes' }],
+    ['a bare value in place of an item', 'set', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, 'Rice'],
+  ]);
+});
+
+describe('company profile and branches: the administrator', () => {
+  table([
+    ['complete the onboarding', 'update', (f) => `companyProfile/${f.A}`, ['adminA'], onboarding],
+    ['an address with a field of its own', 'update', (f) => `companyProfile/${f.A}`, NOBODY, { companyAddress: { ...onboarding.companyAddress, zip: '100001' } }],
+    ['hand the company to another user', 'update', (f) => `companyProfile/${f.A}`, NOBODY, (_w: Who) => ({ companyAdmin: f.mA })],
+    ['remove the company profile', 'remove', (f) => `companyProfile/${f.A}`, NOBODY],
+    ['add a branch', 'push', (f) => `companyProfile/${f.A}/branches`, ['adminA'], branch('Lekki')],
+    ['edit a branch', 'update', (f) => `companyProfile/${f.A}/branches/${f.branchKey}`, ['adminA'], branch('Ikeja North')],
+    ['a branch without its address', 'set', (f) => `companyProfile/${f.A}/branches/${f.branchKey}`, NOBODY, { name: 'Ikeja', hasMembers: false }],
+    ['delete a branch', 'remove', (f) => `companyProfile/${f.A}/branches/${f.branchKey2}`, ['adminA']],
+  ]);
+});
+
+describe('members and profiles', () => {
+  table([
+    ['add a member', 'push', (f) => `companyProfile/${f.A}/companyMembers`, ['adminA'], (w: Who) => memberEntry(`new.${w}@a.example.com`, 'first-pass')],
+    ['disable a member: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, ['adminA'], { active: false }],
+    ['disable a member: the profile', 'update', (f) => `userProfile/${f.mA2}`, ['adminA'], { active: false }],
+    ['enable a member: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, ['adminA'], { active: true }],
+    ['enable a member: the profile', 'update', (f) => `userProfile/${f.mA2}`, ['adminA'], { active: true }],
+    ['the administrator disables itself', 'update', (f) => `userProfile/${f.A}`, NOBODY, { active: false }],
+    ['a member makes itself administrator: the profile', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { companyAdmin: true }],
+    ['a member makes itself administrator: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, NOBODY, { companyAdmin: true }],
+    ['a member moves itself to another company', 'update', (f) => `userProfile/${f.mA}`, NOBODY, (_w: Who) => ({ companyId: f.B, companyName: 'B Motors' })],
+    ['a user renames itself', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { fullName: 'Renamed' }],
+    ['a user renames another', 'update', (f) => `userProfile/${f.mA2}`, NOBODY, { fullName: 'Renamed' }],
+    ['a member changes another member entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, NOBODY, { branch: 'Yaba' }],
+    ['a member records its sign-in day: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, ['memberA'], { signedIn: '2017-03-07' }],
+    ['a member records its sign-in day: the profile', 'update', (f) => `userProfile/${f.mA}`, ['memberA'], { signedIn: '2017-03-07' }],
+    ['a sign-in day that is not a day', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { signedIn: 'yesterday' }],
+    ['the administrator records its sign-in day: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.A}`, ['adminA'], { signedIn: '2017-03-08' }],
+    ['the administrator records its sign-in day: the profile', 'update', (f) => `userProfile/${f.A}`, ['adminA'], { signedIn: '2017-03-08' }],
+    ['a member marks its password changed: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, ['memberA'], { zigi: 'changed' }],
+    ['a member marks its password changed: the profile', 'update', (f) => `userProfile/${f.mA}`, ['memberA'], { zigi: 'changed' }],
+    ['the password marker set back', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { zigi: 'initial' }],
+    ['a password in the marker', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, NOBODY, { zigi: 'new-secret' }],
+    ['remove a member entry', 'remove', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, NOBODY],
+    ['remove a profile', 'remove', (f) => `userProfile/${f.mA2}`, NOBODY],
+    ['make a profile for another uid', 'set', () => 'userProfile/someone-else', NOBODY, (w: Who) => ({ ...memberEntry(`${w}@x.example.com`, ''), companyId: f.A, companyName: 'A Foods', signedIn: TODAY, initialPassword: null })],
+  ]);
+});
+
+describe('shared lists only grow', () => {
+  table([
+    ['add an expense type', 'push', () => 'expenseCategories', SIGNED_IN, { expenseType: 'Fuel' }],
+    ['add a business type', 'push', () => 'businessTypes', SIGNED_IN, { bizType: 'Retail' }],
+    ['edit an expense type', 'update', (f) => `expenseCategories/${f.entryKey}`, NOBODY, { expenseType: 'Diesel' }],
+    ['remove a business type', 'remove', (f) => `businessTypes/${f.bizKey}`, NOBODY],
+    ['replace the whole list', 'set', () => 'expenseCategories', NOBODY, { x: { expenseType: 'Only this' } }],
+    ['an entry of another shape', 'push', () => 'businessTypes', NOBODY, { name: 'Retail' }],
+    ['a bare entry', 'push', () => 'expenseCategories', NOBODY, 'Fuel'],
+    ['write outside the tree', 'set', () => 'elsewhere/x', NOBODY, 1],
+    ['write the root', 'update', () => '/', NOBODY, { elsewhere: 1 }],
+  ]);
+});
+
+describe('registration', () => {
+  const profile = (uid: string, extra: object = {}) => ({
+    email: 'new@c.example.com', fullName: 'Chi', branch: 'Head Office', companyId: uid, companyName: 'C Ltd',
+    active: true, companyAdmin: true, createdUser: TODAY, signedIn: TODAY, ...extra,
+  });
+  const company = (uid: string, admin = uid) => ({
+    companyName: 'C Ltd', companyAdmin: admin, profileComplete: false, createdCompany: TODAY,
+    companyMembers: { [uid]: { fullName: 'Chi', email: 'new@c.example.com', branch: 'Head Office', active: true, companyAdmin: true, createdUser: TODAY, signedIn: TODAY } },
+  });
+
+  it('makes only the own profile as administrator of a company of its own, then that company', async () => {
+    const c = srv.client();
+    const uid = (await c.signUp('new@c.example.com', 'secret1')).user.uid;
+    const refused: [string, unknown][] = [
+      [`userProfile/${uid}`, profile(uid, { companyId: f.A, companyName: 'A Foods', companyAdmin: false })],
+      [`userProfile/${uid}`, profile(uid, { companyAdmin: false })],
+      [`userProfile/${uid}`, profile(uid, { zigi: 'initial' })],
+      [`companyProfile/${uid}`, company(uid)], // before its profile
+    ];
+    for (const [path, value] of refused) {
+      const before = tree();
+      expect({ path, got: await outcome(set(ref(c.db, path), value)) }).toEqual({ path, got: 'PERMISSION_DENIED' });
+      expect(tree()).toEqual(before);
+    }
+    expect(await outcome(set(ref(c.db, `userProfile/${uid}`), profile(uid)))).toBe('ok');
+    for (const [path, value] of [
+      [`companyProfile/${f.B}`, company(f.B)],
+      [`companyProfile/${uid}`, company(uid, f.A)],
+      [`companyProfile/${uid}/companyMembers/${f.mA}`, company(uid).companyMembers[uid]],
+    ] as [string, unknown][]) {
+      const before = tree();
+      expect({ path, got: await outcome(set(ref(c.db, path), value)) }).toEqual({ path, got: 'PERMISSION_DENIED' });
+      expect(tree()).toEqual(before);
+    }
+    expect(await outcome(set(ref(c.db, `companyProfile/${uid}`), company(uid)))).toBe('ok');
+    expect(await outcome(set(ref(c.db, `userProfile/${uid}`), profile(uid, { companyName: 'Renamed' })))).toBe('PERMISSION_DENIED');
+  });
+});
+
+describe('a disabled member', () => {
+  it('cannot enable itself nor record or read transactions, and still records its sign-in day', async () => {
+    const m = srv.client();
+    await m.signIn('second@a.example.com', 'first-a2');
+    await update(ref(as.adminA.db, `companyProfile/${f.A}/companyMembers/${f.mA2}`), { active: false });
+    await update(ref(as.adminA.db, `userProfile/${f.mA2}`), { active: false });
+    const before = tree();
+    expect(await outcome(update(ref(m.db, `userProfile/${f.mA2}`), { active: true }))).toBe('PERMISSION_DENIED');
+    expect(await outcome(update(ref(m.db, `companyProfile/${f.A}/companyMembers/${f.mA2}`), { active: true }))).toBe('PERMISSION_DENIED');
+    expect(await outcome(push(ref(m.db, `salesByCompany/${f.A}`), sale(f.A)))).toBe('PERMISSION_DENIED');
+    expect(await outcome(push(ref(m.db, 'expenseCategories'), { expenseType: 'Gifts' }))).toBe('PERMISSION_DENIED');
+    expect(tree()).toEqual(before);
+    expect(await listenOutcome(ref(m.db, `transactionsByCompany/${f.A}`))).toBe('PERMISSION_DENIED');
+    // What the routing needs to send it to the waiting screen.
+    expect(await outcome(get(ref(m.db, `companyProfile/${f.A}`)))).toBe('ok');
+    expect(await outcome(update(ref(m.db, `userProfile/${f.mA2}`), { signedIn: '2017-03-09' }))).toBe('ok');
+    await update(ref(as.adminA.db, `userProfile/${f.mA2}`), { active: true });
+    expect(await outcome(push(ref(m.db, `salesByCompany/${f.A}`), sale(f.A)))).toBe('ok');
+  });
+});
+
+describe('a refused write', () => {
+  it('says why, to the client and in the log', async () => {
+    const e = await push(ref(as.memberA.db, `salesByCompany/${f.A}`), sale(f.A, { TotalAmount: 'a lot' })).then(
+      () => null,
+      (x: Error) => x,
+    );
+    expect(e?.message).toMatch(/^PERMISSION_DENIED: .*field "TotalAmount" must be a number/);
+    expect(log.lines.some((l) => l.includes(`/salesByCompany/${f.A}`) && l.includes('TotalAmount'))).toBe(true);
+  });
+
+  it('is refused whole when one of the records of a merge is refused', async () => {
+    const before = tree();
+    const r = ref(as.adminA.db, `companyProfile/${f.A}`);
+    expect(await outcome(update(r, { companyType: 'Bakery', [`companyMembers/${f.mA}/companyAdmin`]: true }))).toBe('PERMISSION_DENIED');
+    expect(tree()).toEqual(before);
+  });
+});
