@@ -320,6 +320,46 @@ describe('company-profile onboarding at phone size', () => {
     expect(problems).toEqual([]);
   }, 180_000);
 
+  it('waits for the business types while the server is away, and back takes the dialog and its overlay away', async () => {
+    const company = await registerCompany(server, 'ngozi@ngozifabrics.ng', 'Ngozi Fabrics');
+    const { page, context, problems } = await openPhone(browser, server.url);
+    await signIn(page, server.url, company.email);
+    const s = onboarding(page);
+    // A first look loads the dialog's code, which the phone would hold anyway; its list is then let go.
+    await s.button("LET'S GO").click();
+    await opened(s.bizTypeDialog);
+    await s.bizTypeDialog.locator('ion-radio').first().waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await closed(page);
+    await slideTo(page, 1);
+
+    await server.stop();
+    try {
+      await s.link.click();
+      const loading = page.locator('ion-loading', { hasText: 'Loading Business Types...' });
+      await loading.waitFor();
+      expect(await loading.locator('ion-spinner').count()).toBe(0);
+      await shot(page, 'dialog-biz-type-loading');
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await closed(page);
+      await loading.waitFor({ state: 'detached' });
+      await slideTo(page, 1);
+      expect(await s.link.textContent()).toBe('Tap to enter Your Business Type');
+    } finally {
+      await server.start();
+    }
+
+    // Once the server is back the list arrives and the choice goes on as usual.
+    await s.link.click();
+    await opened(s.bizTypeDialog);
+    await s.bizTypeDialog.locator('ion-radio', { hasText: 'Fashion' }).click();
+    await closed(page);
+    await expect.poll(() => s.active.locator('.value').textContent()).toBe('Fashion');
+    await context.close();
+    // The browser reports the refused connections while the server is down; nothing else may show.
+    expect(problems.filter((p) => !/WebSocket connection to .* failed|ERR_CONNECTION_REFUSED/.test(p))).toEqual([]);
+  }, 180_000);
+
   it('reports a refused update, keeps the slides on Cancel, and stores the values on Retry', async () => {
     const company = await registerCompany(server, 'tunde@tundeprints.ng', 'Tunde Prints');
     const { page, context, problems } = await openPhone(browser, server.url);
