@@ -330,4 +330,21 @@ describe('signing in and registering at phone size', () => {
     await onScreen(page, 'intro', 'page-intro');
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
+
+  it('the welcome screen shows the logo and "Loading...." until the profiles have arrived', async () => {
+    const email = uniqueEmail('slow');
+    const { page } = await phone();
+    await openIntro({ page } as PhonePage, server.url);
+    await page.locator('page-intro ion-button', { hasText: 'Create an Account' }).click();
+    await onScreen(page, 'register', 'page-register');
+    await register(page, email);
+    await onScreen(page, 'get-started', 'app-get-started');
+
+    // A database that never answers: the routing waits, showing the welcome screen.
+    await page.routeWebSocket(/\/\.ws/, () => undefined);
+    await page.reload();
+    await onScreen(page, 'welcome', 'page-welcome');
+    await expect(page.locator('page-welcome').innerText()).resolves.toContain('Loading....');
+    await shot(page, 'welcome');
+  });
 });

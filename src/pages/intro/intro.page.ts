@@ -1,4 +1,5 @@
 import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { AlertController, IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
@@ -22,7 +23,11 @@ export class IntroPage implements AfterViewInit {
 
   protected readonly slides = INTRO_SLIDES;
   private readonly slidesEl = viewChild.required<ElementRef<SwiperContainer>>('slidesEl');
-  private notice = this.nav.params<IntroParams>()?.notice;
+  /**
+   * Only from the navigation that opened this screen: the browser keeps the last state across a
+   * reload, and an old notice must not come back then.
+   */
+  private notice = (inject(Router).currentNavigation()?.extras.state?.['params'] as IntroParams | undefined)?.notice;
 
   /** Parameters are set before the slides start, so autoplay and loop take effect. */
   ngAfterViewInit(): void {
