@@ -5,6 +5,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { AlertController, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
+import type Swiper from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
 import { Nav } from '../../app/nav';
 import { MenuRules } from '../../app/menu-rules';
@@ -206,12 +207,12 @@ export class GetStartedPage implements AfterViewInit {
     await alert.present();
   }
 
-  private swiperOf() {
+  private swiperOf(): Swiper | undefined {
     return this.slides().nativeElement.swiper;
   }
 
   /** Only the buttons move the slides: unlock, move one, lock again. */
-  private move(step: (s: NonNullable<ReturnType<GetStartedPage['swiperOf']>>) => void): void {
+  private move(step: (s: Swiper) => void): void {
     const swiper = this.swiperOf();
     if (!swiper) return;
     this.lock(false);
