@@ -2,12 +2,13 @@
  * A member entry that the company administrator adds becomes the member's sign-in account and
  * profile in the same transaction as the entry, so the member can sign in as soon as the
  * administrator's write is acknowledged. The initial password goes into the account's hash only:
- * the entry is stored without it, and nothing here logs it.
+ * it is taken out of the write before anything is stored, and nothing here logs it.
  */
 import { MIN_PASSWORD } from './auth/accounts.js';
 import { AuthApiError, InvalidArgs } from './errors.js';
 import type { CommitContext } from './rules.js';
-import type { Json, JsonObject, Path } from './tree/json.js';
+import { getAt, type Json, type JsonObject, type Path, setAt } from './tree/json.js';
+import type { Overwrite } from './tree/store.js';
 
 export const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
 export const WEAK_PASSWORD = `Password should be at least ${MIN_PASSWORD} characters.`;
@@ -32,33 +33,46 @@ export function localDay(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+const entryKey = (p: Path) => p.join('/');
+
 /**
- * Entries written by this commit that still carry an initial password. The rules let one through
- * only on a new entry, so these are exactly the members to provision.
+ * Takes the initial password out of every member entry of a write, before anything is stored.
+ * The rules let a password through only on a new entry, so these are exactly the members to make.
  */
-function newMemberEntries(ctx: CommitContext): Path[] {
-  const found = new Map<string, Path>();
-  const consider = (p: Path) => {
-    const v = ctx.store.read([...p, 'initialPassword']);
-    if (v !== null) found.set(p.join('/'), p);
-  };
-  for (const { path } of ctx.writes) {
-    if (path[0] !== 'companyProfile' || path.length < 2) continue;
-    if (path.length >= 4) {
-      if (path[2] === 'companyMembers') consider(path.slice(0, 4));
+export function withholdPasswords(writes: Overwrite[]): Map<string, Json> {
+  const taken = new Map<string, Json>();
+  for (const w of writes) {
+    const p = w.path;
+    if (p[0] !== 'companyProfile' || p.length < 2) continue;
+    if (p.length >= 4) {
+      if (p[2] !== 'companyMembers') continue;
+      if (p.length === 4 && isObject(w.value) && 'initialPassword' in w.value) {
+        taken.set(entryKey(p), w.value.initialPassword);
+        w.value = setAt(w.value, ['initialPassword'], null);
+      } else if (p.length === 5 && p[4] === 'initialPassword') {
+        taken.set(entryKey(p.slice(0, 4)), w.value);
+        w.value = null;
+      }
       continue;
     }
-    if (path.length === 3 && path[2] !== 'companyMembers') continue;
-    const members = ctx.store.read(['companyProfile', path[1], 'companyMembers']);
-    if (isObject(members)) for (const key of Object.keys(members)) consider(['companyProfile', path[1], 'companyMembers', key]);
+    const rel = p.length === 2 ? ['companyMembers'] : p[2] === 'companyMembers' ? [] : null;
+    if (!rel) continue;
+    const members = getAt(w.value, rel);
+    if (!isObject(members)) continue;
+    for (const key of Object.keys(members)) {
+      const entry = members[key];
+      if (!isObject(entry) || !('initialPassword' in entry)) continue;
+      taken.set(entryKey(['companyProfile', p[1], 'companyMembers', key]), entry.initialPassword);
+      w.value = setAt(w.value, [...rel, key, 'initialPassword'], null);
+    }
   }
-  return [...found.values()];
+  return taken;
 }
 
-function provision(ctx: CommitContext, entryPath: Path, today: string): void {
+function provision(ctx: CommitContext, entryPath: Path, password: Json, today: string): void {
   const [, cid, , key] = entryPath;
-  const entry = ctx.store.read(entryPath) as JsonObject;
-  const password = entry.initialPassword;
+  const entry = ctx.store.read(entryPath);
+  if (!isObject(entry)) throw new InvalidArgs('A new member needs its entry.');
   if (typeof password !== 'string' || [...password].length < MIN_PASSWORD) throw new InvalidArgs(WEAK_PASSWORD);
   if (ctx.store.read(['userProfile', key]) !== null) throw new InvalidArgs(ACCOUNT_ERRORS.DUPLICATE_LOCAL_ID);
   try {
@@ -69,7 +83,6 @@ function provision(ctx: CommitContext, entryPath: Path, today: string): void {
   }
   const companyName = ctx.store.read(['companyProfile', cid, 'companyName']);
   ctx.store.write([
-    { path: [...entryPath, 'initialPassword'], value: null },
     {
       path: ['userProfile', key],
       value: {
@@ -88,9 +101,9 @@ function provision(ctx: CommitContext, entryPath: Path, today: string): void {
   ]);
 }
 
+/** Makes the account and profile of every member whose password `withholdPasswords` took. */
 export function provisionMembers(ctx: CommitContext, now: () => number = Date.now): void {
-  const entries = newMemberEntries(ctx);
-  if (entries.length === 0) return;
+  if (!ctx.withheld || ctx.withheld.size === 0) return;
   const today = localDay(now());
-  for (const p of entries) provision(ctx, p, today);
+  for (const [path, password] of ctx.withheld) provision(ctx, path.split('/'), password, today);
 }

@@ -4,7 +4,7 @@
  * so what it reads is exactly the state the write will change.
  */
 import type { AccountStore } from './auth/accounts.js';
-import { provisionMembers } from './provisioning.js';
+import { provisionMembers, withholdPasswords } from './provisioning.js';
 import { Caller } from './rules/caller.js';
 import { decideRead, decideWrite } from './rules/engine.js';
 import type { Json, Path } from './tree/json.js';
@@ -51,6 +51,8 @@ export interface CommitContext {
   writes: Overwrite[];
   store: TreeStore;
   accounts: AccountStore;
+  /** What `withhold` took out of the write, by the path of the record it came from. */
+  withheld?: Map<string, Json>;
 }
 
 /**
@@ -61,6 +63,11 @@ export interface CommitContext {
  */
 export function onCommit(ctx: CommitContext): void {
   provisionMembers(ctx);
+}
+
+/** A new member's initial password never reaches the tree. */
+export function withhold(writes: Overwrite[]): Map<string, Json> {
+  return withholdPasswords(writes);
 }
 
 /** Any signed-in user may do anything: for tests of the protocol itself, never for a deployment. */

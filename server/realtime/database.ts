@@ -26,6 +26,8 @@ export interface Subscriber {
 
 export interface Rules {
   authorize(req: AccessRequest): Decision;
+  /** Takes out of an allowed write what the tree must never hold (a secret); `onCommit` gets it. */
+  withhold?(writes: Overwrite[]): Map<string, Json>;
   onCommit(ctx: CommitContext): void;
 }
 
@@ -317,6 +319,8 @@ export class RealtimeDatabase {
       if (hashValue(store.read(path)) !== req.hash) throw new DataStale();
     }
     this.check(req.uid, 'write', path, entries, req.isMerge);
+    // Taken out before the write: bytes once written may linger in the file even when deleted.
+    const withheld = this.rules.withhold?.(entries) ?? new Map<string, Json>();
     store.write(entries);
     // What the commit hook writes is recorded, so listeners get the final data, never the draft.
     const extra: Overwrite[] = [];
@@ -331,7 +335,7 @@ export class RealtimeDatabase {
       leafCount: () => store.leafCount(),
     };
     try {
-      this.rules.onCommit({ uid: req.uid, path, writes: entries, store: recording, accounts: this.accounts });
+      this.rules.onCommit({ uid: req.uid, path, writes: entries, store: recording, accounts: this.accounts, withheld });
     } catch (e) {
       // An account that cannot be made refuses the write that asked for it.
       if (e instanceof AuthApiError) throw new InvalidArgs(e.code);

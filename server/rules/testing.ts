@@ -72,7 +72,7 @@ export function payment(paid: number) {
 }
 
 /** 'ok', or the code of the refusal ('PERMISSION_DENIED', …). */
-export async function outcome(p: Promise<unknown>): Promise<string> {
+export async function outcome(p: PromiseLike<unknown>): Promise<string> {
   try {
     await p;
     return 'ok';

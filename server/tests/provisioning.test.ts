@@ -1,0 +1,165 @@
+import { get, push, ref, set, update } from 'firebase/database';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memoryLogger } from '../logger.js';
+import { EMAIL_TAKEN, WEAK_PASSWORD } from '../provisioning.js';
+import { addMember, memberEntry, outcome, registerCompany, TODAY } from '../rules/testing.js';
+import { startTestServer, type TestClient, type TestServer } from '../testing.js';
+import { same, watch } from './helpers.js';
+import { RawClient } from './raw.js';
+
+const log = memoryLogger();
+let srv: TestServer;
+let admin: TestClient;
+let A: string;
+let B: string;
+let adminB: TestClient;
+
+const stored = (path: string[]) => srv.server.database.store.read(path);
+const tree = () => stored([]);
+const members = () => `companyProfile/${A}/companyMembers`;
+const errorOf = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: Error) => e.message);
+/** Every initial password used in this file, to look for them in the stored bytes. */
+const passwords: string[] = [];
+const pw = (p: string) => (passwords.push(p), p);
+
+beforeAll(async () => {
+  srv = await startTestServer({ logger: log });
+  admin = srv.client();
+  adminB = srv.client();
+  A = await registerCompany(admin, 'ada@a.example.com', 'Ada', 'A Foods');
+  B = await registerCompany(adminB, 'bayo@b.example.com', 'Bayo', 'B Motors');
+});
+afterAll(() => srv?.close());
+
+describe('a member added by the administrator', () => {
+  it('can sign in with the initial password as soon as the entry is acknowledged', async () => {
+    const password = pw('Kola-first-7');
+    const key = await addMember(admin, A, 'Kola@A.example.com', password);
+    const m = srv.client();
+    await m.signIn('kola@a.example.com', password);
+    expect(m.auth.currentUser!.uid).toBe(key);
+
+    const entry = { fullName: 'Member', email: 'Kola@A.example.com', branch: 'Head Office', active: true, companyAdmin: false, createdUser: TODAY, signedIn: '', zigi: 'initial' };
+    expect(stored(['companyProfile', A, 'companyMembers', key])).toEqual(entry);
+    const profile = (await get(ref(m.db, `userProfile/${key}`))).val();
+    expect(profile).toEqual({
+      email: 'Kola@A.example.com',
+      fullName: 'Member',
+      branch: 'Head Office',
+      companyId: A,
+      companyName: 'A Foods',
+      active: true,
+      companyAdmin: false,
+      createdUser: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      signedIn: profile.createdUser,
+      zigi: 'initial',
+    });
+    // The member's first steps: the sign-in day and, after a new password, the marker in both records.
+    await update(ref(m.db, `companyProfile/${A}/companyMembers/${key}`), { signedIn: TODAY });
+    await update(ref(m.db, `userProfile/${key}`), { signedIn: TODAY });
+    await update(ref(m.db, `companyProfile/${A}/companyMembers/${key}`), { zigi: 'changed' });
+    await update(ref(m.db, `userProfile/${key}`), { zigi: 'changed' });
+    expect(stored(['userProfile', key, 'zigi'])).toBe('changed');
+  });
+
+  it('keeps the branch chosen for it', async () => {
+    const r = push(ref(admin.db, members()), memberEntry('yaba@a.example.com', pw('Yaba-first-7'), 'Femi', 'Yaba'));
+    await r;
+    expect(stored(['userProfile', r.key!])).toMatchObject({ branch: 'Yaba', fullName: 'Femi', email: 'yaba@a.example.com' });
+  });
+
+  it('reaches every listener, the writer included, as stored: without the password', async () => {
+    const password = pw('Raw-first-77');
+    const member = srv.client();
+    const memberKey = await addMember(admin, A, 'listener@a.example.com', pw('Listen-first-7'));
+    await member.signIn('listener@a.example.com', 'Listen-first-7');
+    const theirs = watch(ref(member.db, members()));
+    await theirs.until((v) => v !== null);
+
+    // The administrator's own connection, frame by frame.
+    const raw = await RawClient.connect(srv.url);
+    expect((await raw.request('auth', { cred: await admin.auth.currentUser!.getIdToken() })).s).toBe('ok');
+    expect((await raw.request('q', { p: `/${members()}`, h: '' })).s).toBe('ok');
+    const key = 'raw-member-1';
+    const entry = memberEntry('raw@a.example.com', password);
+    const r = raw.nextRequestNumber();
+    raw.ws.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: `/${members()}/${key}`, d: entry } } }));
+    await raw.waitFor((m) => m.d.r === r);
+    const { initialPassword: _, ...storedEntry } = entry;
+    const pushed = raw.messages.find((m) => m.d.a === 'd' && (m.d.b as { p?: string })?.p === `/${members()}/${key}`);
+    expect(pushed?.d.b?.d).toEqual(storedEntry);
+    expect(raw.messages.indexOf(pushed!)).toBeLessThan(raw.messages.findIndex((m) => m.d.r === r));
+    raw.close();
+
+    await theirs.until((v) => same(storedEntry)((v as Record<string, unknown>)[key]));
+    for (const seen of [raw.messages, theirs.values]) expect(JSON.stringify(seen)).not.toContain(password);
+    expect(memberKey).not.toBe(key);
+    theirs.stop();
+  });
+});
+
+describe('a member entry that cannot become an account', () => {
+  const cases: [string, () => TestClient, () => string, unknown, RegExp | string][] = [
+    ['an e-mail of another member, other letter case', () => admin, () => A, memberEntry('KOLA@a.example.COM', 'Other-pass-1'), `INVALID_ARGS: ${EMAIL_TAKEN}`],
+    ["the administrator's own e-mail", () => admin, () => A, memberEntry('ada@a.example.com', 'Other-pass-1'), `INVALID_ARGS: ${EMAIL_TAKEN}`],
+    ['an e-mail of another company', () => admin, () => A, memberEntry('Bayo@B.example.com', 'Other-pass-1'), `INVALID_ARGS: ${EMAIL_TAKEN}`],
+    ['a password under six characters', () => admin, () => A, memberEntry('short@a.example.com', 'abc12'), `INVALID_ARGS: ${WEAK_PASSWORD}`],
+    ['no initial password', () => admin, () => A, { ...memberEntry('none@a.example.com', ''), initialPassword: null }, /^PERMISSION_DENIED: .*initial password/],
+    ['an entry that is already an administrator', () => admin, () => A, { ...memberEntry('boss@a.example.com', 'Boss-pass-1'), companyAdmin: true }, /^PERMISSION_DENIED/],
+    ['pushed by the administrator of another company', () => adminB, () => A, memberEntry('intruder@a.example.com', 'Intr-pass-1'), /^PERMISSION_DENIED/],
+  ];
+  for (const [name, who, company, entry, error] of cases) {
+    it(`is refused whole: ${name}`, async () => {
+      const before = tree();
+      const got = await errorOf(push(ref(who().db, `companyProfile/${company()}/companyMembers`), entry));
+      if (typeof error === 'string') expect(got).toBe(error);
+      else expect(got).toMatch(error);
+      expect(tree()).toEqual(before);
+      const email = (entry as { email: string }).email;
+      if (!/kola|ada|bayo/i.test(email)) expect(srv.server.accounts.byEmail(email)).toBeNull();
+    });
+  }
+
+  it('is refused when pushed by a member of the company, and makes no account', async () => {
+    const m = srv.client();
+    await addMember(admin, A, 'plain@a.example.com', pw('Plain-first-7'));
+    await m.signIn('plain@a.example.com', 'Plain-first-7');
+    const before = tree();
+    expect(await outcome(push(ref(m.db, members()), memberEntry('friend@a.example.com', 'Friend-pass-1')))).toBe('PERMISSION_DENIED');
+    expect(tree()).toEqual(before);
+    expect(srv.server.accounts.byEmail('friend@a.example.com')).toBeNull();
+  });
+
+  it('is refused when an existing entry is written again with a password: provisioning is for new entries only', async () => {
+    const key = await addMember(admin, A, 'again@a.example.com', pw('Again-first-7'));
+    const before = tree();
+    const again = memberEntry('again2@a.example.com', 'Again-other-7');
+    expect(await outcome(set(ref(admin.db, `${members()}/${key}`), again))).toBe('PERMISSION_DENIED');
+    expect(await outcome(update(ref(admin.db, `${members()}/${key}`), { initialPassword: 'Again-other-7' }))).toBe('PERMISSION_DENIED');
+    expect(tree()).toEqual(before);
+    expect(srv.server.accounts.byEmail('again2@a.example.com')).toBeNull();
+  });
+
+  it('is refused when its key is already a user', async () => {
+    const before = tree();
+    expect(await errorOf(set(ref(admin.db, `${members()}/${B}`), memberEntry('taken@a.example.com', 'Taken-pass-1')))).toMatch(/^INVALID_ARGS: /);
+    expect(tree()).toEqual(before);
+  });
+});
+
+describe('the initial password', () => {
+  it('is nowhere in the database files nor in the log', async () => {
+    // Checkpointing is left to SQLite: the bytes are looked for in the main file and the WAL alike.
+    const files = readdirSync(srv.dataDir).filter((f) => f.startsWith('tallora.db'));
+    expect(files).toContain('tallora.db');
+    expect(passwords.length).toBeGreaterThan(3);
+    for (const file of files) {
+      const bytes = readFileSync(join(srv.dataDir, file));
+      for (const p of passwords) expect({ file, p, found: bytes.includes(Buffer.from(p)) }).toEqual({ file, p, found: false });
+    }
+    const text = log.lines.join('\n');
+    for (const p of passwords) expect(text).not.toContain(p);
+  });
+});
