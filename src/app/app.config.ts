@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { routes } from './routes';
 
@@ -7,6 +7,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
-    provideRouter(routes),
+    // The shell picks the first screen from the sign-in state, whatever the address says.
+    provideRouter(routes, withDisabledInitialNavigation()),
   ],
 };
