@@ -80,6 +80,32 @@ describe('the shell', () => {
     expect(problems).toEqual([]);
   });
 
+  it('offers to leave on the introduction once, however quickly back is pressed, and back closes the offer', async () => {
+    const { page, problems, context } = await phone();
+    await page.goto(server.url);
+    await page.locator('page-intro').waitFor();
+    await page.evaluate(async () => {
+      const w = window as unknown as { presented: number };
+      w.presented = 0;
+      document.addEventListener('ionAlertDidPresent', () => w.presented++);
+      // The second press lands while the offer is still on its way in.
+      document.dispatchEvent(new Event('backbutton'));
+      await new Promise((r) => setTimeout(r, 30));
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-title', { hasText: 'Exit?' }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('ion-alert').length)).toBe(1);
+    await page.waitForFunction(() => (window as unknown as { presented: number }).presented === 1);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await alert.waitFor({ state: 'detached' });
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await alert.locator('.alert-title', { hasText: 'Exit?' }).waitFor();
+    expect(page.url()).toMatch(/\/intro$/);
+    await context.close();
+    expect(problems).toEqual([]);
+  });
+
   it("shows the administrator's menu, and Log Out leads to the introduction for good", async () => {
     const { page, problems, context } = await phone();
     await signInThroughApp(page, server.url, ada, 'dash-board');

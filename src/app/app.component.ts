@@ -41,6 +41,8 @@ export class MyApp {
   /** The first root, chosen once from the first sign-in state. */
   readonly rootPage = signal<'WelcomePage' | 'IntroPage' | undefined>(undefined);
   alert: HTMLIonAlertElement | undefined;
+  /** True from the first back press until the exit alert is up, so a quick second press does not open another. */
+  private alertOpening = false;
 
   constructor() {
     registerShellIcons();
@@ -65,23 +67,30 @@ export class MyApp {
   }
 
   async showAlert(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: EXIT_ALERT.header,
-      message: EXIT_ALERT.message,
-      buttons: [
-        { text: EXIT_ALERT.cancel, role: 'cancel' },
-        { text: EXIT_ALERT.exit, handler: () => void this.device.exitApp() },
-      ],
-    });
-    this.alert = alert;
-    void alert.onDidDismiss().then(() => {
-      if (this.alert === alert) this.alert = undefined;
-    });
-    await alert.present();
+    if (this.alertOpening || this.alert) return;
+    this.alertOpening = true;
+    try {
+      const alert = await this.alerts.create({
+        header: EXIT_ALERT.header,
+        message: EXIT_ALERT.message,
+        buttons: [
+          { text: EXIT_ALERT.cancel, role: 'cancel' },
+          { text: EXIT_ALERT.exit, handler: () => void this.device.exitApp() },
+        ],
+      });
+      this.alert = alert;
+      void alert.onDidDismiss().then(() => {
+        if (this.alert === alert) this.alert = undefined;
+      });
+      await alert.present();
+    } finally {
+      this.alertOpening = false;
+    }
   }
 
   /** The hardware back button; see backAction for the cases. */
   async onBack(): Promise<void> {
+    if (this.alertOpening) return;
     const overlay = await this.topOverlay();
     const outlet = this.outlet();
     const canGoBack = outlet?.canGoBack() ?? false;
