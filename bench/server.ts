@@ -10,6 +10,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { startServer } from '../server/app.js';
 import { silentLogger } from '../server/logger.js';
 import { createClient, startTestServer, type TestClient } from '../server/testing.js';
+import { openRules } from '../server/rules.js';
 
 const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -27,7 +28,7 @@ export function saleRecord(i: number, yearMonth: string, company = 'bench-compan
     SubTotal: 3000, GlobalDiscount: 0, ShippingFee: 0, VAT: 150, TotalAmount: 3150, PaidAmount: 3150, UnPaidAmount: 0,
     PaymentMode: 'Cash', CustomerName: 'Walk-in', CustomerPhoneNumber: '', CustomerEmail: '', DeliveryDate: '',
     DeliveryAddress: '', IsPaid: 'YES', FullyPaid: true, InputerName: 'clerk@example.com', InputerEmail: 'Clerk',
-    CompanyID: company, payments: [{ date: `${yearMonth}-15`, amount: 3150, mode: 'Cash' }], branch: 'Head Office',
+    CompanyID: company, payments: [{ paymentDate: `${yearMonth}-15`, pAmount: 3150, pMode: 'Cash' }], branch: 'Head Office',
   };
 }
 
@@ -102,7 +103,7 @@ async function rawListenerLatency(url: string, writer: TestClient, n: number, wr
 }
 
 async function benchListenerLatency(): Promise<void> {
-  const srv = await startTestServer();
+  const srv = await startTestServer({ rules: openRules });
   const listeners = 200;
   const writes = 50;
   try {
@@ -147,7 +148,7 @@ async function benchListenerLatency(): Promise<void> {
 }
 
 async function benchPushRate(): Promise<void> {
-  const srv = await startTestServer();
+  const srv = await startTestServer({ rules: openRules });
   const writers = 50;
   const seconds = 5;
   try {

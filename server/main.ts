@@ -13,16 +13,17 @@ async function main(): Promise<void> {
     else console.error(`Could not start: ${err.message}`);
     process.exit(1);
   }
-  const open = server.url.replace('://0.0.0.0:', '://127.0.0.1:');
-  console.log(`Tallora is running at ${open}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
+  // Listen for the signals before telling anyone where we are, so a quick stop is a clean one.
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  const open = server.url.replace('://0.0.0.0:', '://127.0.0.1:');
+  console.log(`Tallora is running at ${open}`);
 }
 
 void main();

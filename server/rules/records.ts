@@ -71,13 +71,7 @@ export const catalogueItem = record(
   ['description', 'stock', 'unitPrice', 'category', 'hasTxn', 'status'],
 );
 
-// The payment dialog's names, and the shorter ones the app's model still uses.
-const paymentEntry = nested(
-  record(
-    { paymentDate: text(10), pAmount: amount, pMode: text(100), date: text(10), amount, mode: text(100) },
-    ['paymentDate', 'pAmount', 'pMode', 'date', 'amount', 'mode'],
-  ),
-);
+const paymentEntry = nested(record({ paymentDate: text(10), pAmount: amount, pMode: text(100) }, ['paymentDate', 'pAmount', 'pMode']));
 
 export const PAYMENT_FIELDS = ['PaidAmount', 'UnPaidAmount', 'PaymentMode', 'IsPaid', 'FullyPaid', 'payments'] as const;
 

@@ -52,7 +52,7 @@ export function sale(companyId: string, extra: Record<string, unknown> = {}) {
     SubTotal: 1000, GlobalDiscount: 0, ShippingFee: 0, VAT: 0, TotalAmount: 1000, PaidAmount: 400, UnPaidAmount: 600, PaymentMode: 'Cash',
     CustomerName: 'Chidi', CustomerPhoneNumber: '', CustomerEmail: '', DeliveryDate: '', DeliveryAddress: '', IsPaid: 'PARTIAL', FullyPaid: false,
     InputerName: 'seller@example.com', InputerEmail: 'Seller', CompanyID: companyId,
-    payments: [{ date: TODAY, amount: 400, mode: 'Cash' }],
+    payments: [{ paymentDate: TODAY, pAmount: 400, pMode: 'Cash' }],
     branch: 'Head Office',
     ...extra,
   };
@@ -62,13 +62,13 @@ export function expense(companyId: string) {
   return sale(companyId, {
     Type: 'Expense', ID: 'EXP300299', Items: [{ index: 1, description: 'Fuel', quantity: 1, unitPrice: 300 }], SubTotal: 300, TotalAmount: 300,
     PaidAmount: 300, UnPaidAmount: 0, PaymentMode: '', CustomerName: '', IsPaid: 'YES', FullyPaid: true,
-    payments: [{ date: TODAY, amount: 300, mode: '' }],
+    payments: [{ paymentDate: TODAY, pAmount: 300, pMode: '' }],
   });
 }
 
 /** The six fields a later payment changes. */
 export function payment(paid: number) {
-  return { PaidAmount: paid, UnPaidAmount: 1000 - paid, PaymentMode: 'Cash', IsPaid: paid >= 1000 ? 'YES' : 'PARTIAL', FullyPaid: paid >= 1000, payments: [{ date: TODAY, amount: paid, mode: 'Cash' }] };
+  return { PaidAmount: paid, UnPaidAmount: 1000 - paid, PaymentMode: 'Cash', IsPaid: paid >= 1000 ? 'YES' : 'PARTIAL', FullyPaid: paid >= 1000, payments: [{ paymentDate: TODAY, pAmount: paid, pMode: 'Cash' }] };
 }
 
 /** 'ok', or the code of the refusal ('PERMISSION_DENIED', …). */

@@ -6,6 +6,7 @@ import { DB_FILE } from '../db.js';
 import { memoryLogger } from '../logger.js';
 import { startTestServer, type TestServer } from '../testing.js';
 import { RawClient } from './raw.js';
+import { openRules } from '../rules.js';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -13,7 +14,7 @@ afterEach(async () => {
 });
 
 async function server(opts: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(opts);
+  const s = await startTestServer({ rules: openRules, ...opts });
   servers.push(s);
   return s;
 }

@@ -5,6 +5,7 @@ import { memoryLogger } from '../logger.js';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
 import { hashValue } from '../tree/json.js';
 import { RawClient, restSignUp } from './raw.js';
+import { openRules } from '../rules.js';
 
 const LIMIT = 64 * 1024;
 const log = memoryLogger();
@@ -14,7 +15,7 @@ let token: string;
 let uid: string;
 
 beforeAll(async () => {
-  srv = await startTestServer({ maxMessageBytes: LIMIT, logger: log });
+  srv = await startTestServer({ maxMessageBytes: LIMIT, logger: log, rules: openRules });
   ({ idToken: token, localId: uid } = await restSignUp(srv.url, 'raw@example.com'));
   other = srv.client();
   await other.signUp('bystander@example.com', 'secret1');

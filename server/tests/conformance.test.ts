@@ -23,6 +23,7 @@ import { signOut, updatePassword } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
 import { same, watch } from './helpers.js';
+import { openRules } from '../rules.js';
 
 let srv: TestServer;
 let a: TestClient;
@@ -31,7 +32,7 @@ let seq = 0;
 const fresh = () => `c${++seq}`;
 
 beforeAll(async () => {
-  srv = await startTestServer();
+  srv = await startTestServer({ rules: openRules });
   a = srv.client();
   b = srv.client();
   await a.signUp('writer@example.com', 'secret1');
@@ -337,7 +338,7 @@ describe('sign-in through the SDK', () => {
 
 describe('restart', () => {
   it('keeps every acknowledged write and the SDK reconnects by itself', async () => {
-    const s = await startTestServer();
+    const s = await startTestServer({ rules: openRules });
     try {
       const w = s.client();
       const l = s.client();

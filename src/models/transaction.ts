@@ -6,9 +6,11 @@ export type IsPaid = 'YES' | 'NO' | 'PARTIAL';
 
 /** One payment of a transaction. */
 export interface PaymentEntry {
-  date: string;
-  amount: AmountInput;
-  mode: PaymentMode | string;
+  /** "YYYY-MM-DD" of the day the payment was taken. */
+  paymentDate: string;
+  /** Naira; may be negative to correct an earlier entry. */
+  pAmount: number;
+  pMode: PaymentMode;
 }
 
 /**

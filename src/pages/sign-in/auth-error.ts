@@ -23,6 +23,10 @@ export function errorText(error: unknown): string {
   if (typeof error === 'string') return error || 'Something went wrong. Please try again.';
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && BY_CODE[code]) return BY_CODE[code];
+  // A refused database write reads "CODE: the server's reason"; the reason is what the user needs.
+  if (typeof code === 'string' && typeof message === 'string' && message.startsWith(`${code}: `)) {
+    return message.slice(code.length + 2) || message;
+  }
   if (typeof message === 'string' && message.trim() !== '') {
     const wrapped = SDK_WRAPPING.exec(message.trim());
     if (!wrapped) return message;

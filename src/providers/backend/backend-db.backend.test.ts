@@ -38,9 +38,9 @@ describe('delivered records', () => {
 
   it('gives back a list stored under "0", "1", "2" as a list in its order', async () => {
     const payments = [
-      { date: '2017-03-01', amount: 10, mode: 'Cash' },
-      { date: '2017-03-02', amount: 20, mode: 'POS' },
-      { date: '2017-03-03', amount: 30, mode: 'Transfer' },
+      { paymentDate: '2017-03-01', pAmount: 10, pMode: 'Cash' },
+      { paymentDate: '2017-03-02', pAmount: 20, pMode: 'POS' },
+      { paymentDate: '2017-03-03', pAmount: 30, pMode: 'Transfer' },
     ];
     // A list inside a stored record, the way a transaction holds its payments.
     const sale = await db.push(['salesByCompany', cid], { ...saleWith(payments), CompanyID: cid });

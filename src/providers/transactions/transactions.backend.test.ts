@@ -72,7 +72,7 @@ function sale(over: Partial<Values> = {}): Values {
     FullyPaid: false,
     ...recordStamp({ fullName: ada.fullName, email: ada.email }),
     CompanyID: companyId,
-    payments: [{ date: TODAY, amount: 500, mode: 'Cash' }],
+    payments: [{ paymentDate: TODAY, pAmount: 500, pMode: 'Cash' }],
     ...over,
   };
 }
@@ -93,7 +93,7 @@ const expense = (over: Partial<Values> = {}): Values =>
     CustomerPhoneNumber: '',
     IsPaid: 'YES',
     FullyPaid: true,
-    payments: [{ date: TODAY, amount: 200, mode: '' }],
+    payments: [{ paymentDate: TODAY, pAmount: 200, pMode: '' }],
     ...over,
   });
 
@@ -127,7 +127,7 @@ describe('pushes', () => {
 
   it('takes the 29 values by position, in the order of the record fields', async () => {
     const items = [{ expenseType: 'Fuel', cost: 4, quantity: 2 }];
-    const payments = [{ date: '2017-03-06', amount: 8, mode: 'POS' }];
+    const payments = [{ paymentDate: '2017-03-06', pAmount: 8, pMode: 'POS' }];
     await admin.get(TransactionsProvider).addExpense(
       'Expense', 'EXP-positions', '2017-03-06', '2017', '03', '2017-03', '06', '05', '10', items,
       1, '2', 3, 4, 5, 6, 7, 'Cash', 'Tunde', '0802', 't@example.com', '2017-03-09', '1 Broad St',
@@ -182,15 +182,15 @@ describe('payment updates', () => {
   it('replace the six payment fields, the whole payments list included, and nothing else', async () => {
     const txns = admin.get(TransactionsProvider);
     const three = [
-      { date: '2017-03-01', amount: 100, mode: 'Cash' },
-      { date: '2017-03-02', amount: 100, mode: 'POS' },
-      { date: '2017-03-03', amount: 100, mode: 'Transfer' },
+      { paymentDate: '2017-03-01', pAmount: 100, pMode: 'Cash' },
+      { paymentDate: '2017-03-02', pAmount: 100, pMode: 'POS' },
+      { paymentDate: '2017-03-03', pAmount: 100, pMode: 'Transfer' },
     ];
     await txns.addSale(...transactionValues(sale({ ID: 'INV-pay', payments: three })));
     const key = Object.entries(await stored('salesByCompany')).find(([, r]) => r.ID === 'INV-pay')![0];
     const two = [
-      { date: '2017-03-01', amount: 100, mode: 'Cash' },
-      { date: '2017-03-06', amount: 897.5, mode: 'POS' },
+      { paymentDate: '2017-03-01', pAmount: 100, pMode: 'Cash' },
+      { paymentDate: '2017-03-06', pAmount: 897.5, pMode: 'POS' },
     ];
     await txns.updateSalePymt(997.5, 0, 'POS', 'YES', true, companyId, key, two);
     expect((await stored('salesByCompany'))[key]).toEqual({
@@ -209,7 +209,7 @@ describe('payment updates', () => {
     const txns = admin.get(TransactionsProvider);
     await txns.addTransaction(...transactionValues(sale({ ID: 'INV-all' })));
     const key = Object.entries(await stored('transactionsByCompany')).find(([, r]) => r.ID === 'INV-all')![0];
-    await txns.updateTransactionPymt(997.5, 0, 'Cash', 'YES', true, companyId, key, [{ date: TODAY, amount: 997.5, mode: 'Cash' }]);
+    await txns.updateTransactionPymt(997.5, 0, 'Cash', 'YES', true, companyId, key, [{ paymentDate: TODAY, pAmount: 997.5, pMode: 'Cash' }]);
     expect((await stored('transactionsByCompany'))[key]).toMatchObject({ IsPaid: 'YES', FullyPaid: true, UnPaidAmount: 0 });
     await expect(txns.updateTransactionPymt(1, 0, 'Cash', 'YES', true, companyId, '', [])).rejects.toBeInstanceOf(InvalidKeyError);
   });
@@ -245,7 +245,7 @@ describe('queries', () => {
   it('deliver each match with its key and its lists', async () => {
     const [first] = await valueWhere(owner.get(TransactionsProvider).getSalesTxns(queryCompany, 'ID', 'INV1'));
     expect(first.$key).toMatch(/^-/);
-    expect(first.payments).toEqual([{ date: TODAY, amount: 500, mode: 'Cash' }]);
+    expect(first.payments).toEqual([{ paymentDate: TODAY, pAmount: 500, pMode: 'Cash' }]);
     expect(first.Items).toHaveLength(1);
   });
 
