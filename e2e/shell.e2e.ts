@@ -80,27 +80,32 @@ describe('the shell', () => {
     expect(problems).toEqual([]);
   });
 
-  it('offers to leave on the introduction once, however quickly back is pressed, and back closes the offer', async () => {
+  it('offers to leave on the introduction; back closes the offer, even while it is still coming in', async () => {
     const { page, problems, context } = await phone();
     await page.goto(server.url);
     await page.locator('page-intro').waitFor();
-    await page.evaluate(async () => {
+    const alert = page.locator('ion-alert');
+    const presented = () => page.evaluate(() => (window as unknown as { presented: number }).presented);
+    await page.evaluate(() => {
       const w = window as unknown as { presented: number };
       w.presented = 0;
       document.addEventListener('ionAlertDidPresent', () => w.presented++);
-      // The second press lands while the offer is still on its way in.
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    await expect.poll(presented).toBe(1);
+    await alert.locator('.alert-title', { hasText: 'Exit?' }).waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await alert.waitFor({ state: 'detached' });
+
+    // A second press while the offer is on its way in closes it: never two offers.
+    await page.evaluate(async () => {
       document.dispatchEvent(new Event('backbutton'));
       await new Promise((r) => setTimeout(r, 30));
       document.dispatchEvent(new Event('backbutton'));
     });
-    const alert = page.locator('ion-alert');
-    await alert.locator('.alert-title', { hasText: 'Exit?' }).waitFor();
-    await expect.poll(() => page.evaluate(() => document.querySelectorAll('ion-alert').length)).toBe(1);
-    await page.waitForFunction(() => (window as unknown as { presented: number }).presented === 1);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(presented).toBe(2);
     await alert.waitFor({ state: 'detached' });
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await alert.locator('.alert-title', { hasText: 'Exit?' }).waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
     expect(page.url()).toMatch(/\/intro$/);
     await context.close();
     expect(problems).toEqual([]);

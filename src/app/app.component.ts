@@ -43,6 +43,8 @@ export class MyApp {
   alert: HTMLIonAlertElement | undefined;
   /** True from the first back press until the exit alert is up, so a quick second press does not open another. */
   private alertOpening = false;
+  /** A back press that came while the exit alert was on its way: it closes the alert once shown. */
+  private closeAlertWhenShown = false;
 
   constructor() {
     registerShellIcons();
@@ -86,11 +88,18 @@ export class MyApp {
     } finally {
       this.alertOpening = false;
     }
+    if (this.closeAlertWhenShown) {
+      this.closeAlertWhenShown = false;
+      await this.alert?.dismiss(undefined, 'cancel');
+    }
   }
 
   /** The hardware back button; see backAction for the cases. */
   async onBack(): Promise<void> {
-    if (this.alertOpening) return;
+    if (this.alertOpening) {
+      this.closeAlertWhenShown = true;
+      return;
+    }
     const overlay = await this.topOverlay();
     const outlet = this.outlet();
     const canGoBack = outlet?.canGoBack() ?? false;
