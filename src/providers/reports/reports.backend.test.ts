@@ -104,6 +104,57 @@ describe('items', () => {
     expect(await reports.getItemStock(cid, 'Grains', $key)).toBeUndefined();
   });
 
+  describe('adjustItemStock', () => {
+    it('loses no change when two phones move the same stock many times at once', async () => {
+      await reports.addItems(cid, 'Rice', '50', 500, 'Grains', true, false, true, true);
+      const [{ $key }] = await items('Grains');
+      const other = watcher.get(ReportsProvider);
+      const moves = [
+        ...Array.from({ length: 15 }, () => reports.adjustItemStock(cid, 'Grains', $key, -2)),
+        ...Array.from({ length: 15 }, () => other.adjustItemStock(cid, 'Grains', $key, 1)),
+        ...Array.from({ length: 10 }, () => other.adjustItemStock(cid, 'Grains', $key, -3)),
+      ];
+      await Promise.all(moves);
+      expect(heldAt(server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(50 - 30 + 15 - 30);
+    });
+
+    it.each<[string, unknown, number, number]>([
+      ['a number', 7, -3, 4],
+      ['a typed number', '7', -3, 4],
+      ['typed with spaces and decimals', ' 2.5 ', 1, 3.5],
+      ['the empty text', '', -2, -2],
+      ['no stock at all', null, 5, 5],
+      ['text that is no number', 'ten', 4, 4],
+      ['a shortfall, kept below zero', 2, -5, -3],
+      ['a give-back after a shortfall', -3, 5, 2],
+    ])('moves %s', async (_what, stored, delta, want) => {
+      await reports.addItems(cid, 'Rice', 0, 500, 'Grains', true, false, true, true);
+      const [{ $key }] = await items('Grains');
+      await p.write(`itemsByCompany/${cid}/Grains/${$key}/stock`, stored);
+      expect(await reports.adjustItemStock(cid, 'Grains', $key, delta)).toBe(want);
+      expect(heldAt(server, `itemsByCompany/${cid}/Grains/${$key}`)).toMatchObject({ stock: want, description: 'Rice' });
+    });
+
+    it('refuses a change that is not a finite number, and bad keys, writing nothing', async () => {
+      await reports.addItems(cid, 'Rice', 4, 500, 'Grains', true, false, true, true);
+      const [{ $key }] = await items('Grains');
+      await expect(reports.adjustItemStock(cid, 'Grains', $key, NaN)).rejects.toBeInstanceOf(RangeError);
+      await expect(reports.adjustItemStock(cid, 'Gr/ains', $key, 1)).rejects.toBeInstanceOf(InvalidKeyError);
+      await expect(reports.adjustItemStock(cid, 'Grains', '', 1)).rejects.toBeInstanceOf(InvalidKeyError);
+      expect(heldAt(server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(4);
+    });
+
+    it("refuses another company's stock", async () => {
+      const stranger = new Phone(server.url);
+      phones.push(stranger);
+      await registerCompany(stranger, { email: `stranger${companies}@example.com`, fullName: 'Sam', password: 'sampass1' }, 'Other');
+      await reports.addItems(cid, 'Rice', 4, 500, 'Grains', true, false, true, true);
+      const [{ $key }] = await items('Grains');
+      await expect(stranger.get(ReportsProvider).adjustItemStock(cid, 'Grains', $key, -1)).rejects.toBeTruthy();
+      expect(heldAt(server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(4);
+    });
+  });
+
   it.each([
     ['a category with a slash', 'a/b', 'k'],
     ['an empty category', '', 'k'],

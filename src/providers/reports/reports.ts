@@ -1,5 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { ref, runTransaction } from 'firebase/database';
 import { throwError, type Observable } from 'rxjs';
+import { FIREBASE_DB } from '../../app/backend';
+import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
 import { categoryItems, type CatalogueCategory, type CatalogueItem } from '../../models/catalogue';
 import type { WithKey } from '../../models/keyed';
 import type { BusinessType, ExpenseTypeEntry } from '../../models/shared-lists';
@@ -34,6 +37,7 @@ export class ReportsProvider {
   private readonly db = inject(BackendDb);
   private readonly team = inject(TeamProvider);
   private readonly guard = inject(SessionGuard);
+  private readonly sdk = inject(FIREBASE_DB);
 
   readonly companyItems = signal<WithKey<CatalogueCategory>[] | undefined>(undefined);
   private readonly catalogue = new CachedFollow<WithKey<CatalogueCategory>[]>(this.guard, (c) => this.companyItems.set(c));
@@ -91,6 +95,20 @@ export class ReportsProvider {
   /** Writes an absolute stock; no flag changes. */
   async updateItemStock(CompanyID: string, stock: AmountInput, category: string, key: string): Promise<void> {
     await this.db.update([...this.categoryPath(CompanyID, category), ['item key', key]], { stock });
+  }
+
+  /**
+   * Moves an item's stock by `delta` in one compare-and-set, so changes made at once by several phones
+   * all count. A stock typed as text (or absent) is read as a number the way `anyToNumber` reads it;
+   * the result is always a number and may fall below zero (stock sold that was not counted), so that
+   * giving the same quantity back restores the count exactly. Resolves with the stored result.
+   */
+  async adjustItemStock(CompanyID: string, category: string, key: string, delta: number): Promise<number> {
+    if (!Number.isFinite(delta)) throw new RangeError(`A stock change must be a finite number, not ${delta}.`);
+    const at = pathOf(...this.categoryPath(CompanyID, category), ['item key', key], 'stock');
+    const { committed, snapshot } = await runTransaction(ref(this.sdk, at), (stored: unknown) => anyToNumber(stored) + delta);
+    if (!committed) throw new Error(`The stock of ${category}/${key} was not changed.`);
+    return snapshot.val() as number;
   }
 
   /** The stored stock (a number or a text), or undefined when the item has none. */
