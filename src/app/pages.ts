@@ -20,6 +20,7 @@ export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
   BudgetPage: () => import('../pages/budget/budget.page').then((m) => m.BudgetPage),
   CustomerListPage: () => import('../pages/customer-list/customer-list.page').then((m) => m.CustomerListPage),
   DashBoardPage: () => import('../pages/dash-board/dash-board.page').then((m) => m.DashBoardPage),
+  IncomeStatementPage: () => import('../pages/income-statement/income-statement.page').then((m) => m.IncomeStatementPage),
   DeliverySPage: () => import('../pages/delivery-s/delivery-s.page').then((m) => m.DeliverySPage),
   FeedbackAndComplaintPage: () => import('../pages/feedback-and-complaint/feedback-and-complaint.page').then((m) => m.FeedbackAndComplaintPage),
   ProfilePage: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
@@ -28,4 +29,6 @@ export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
   BizTypeModalPage: () => import('../pages/biz-type-modal/biz-type-modal.page').then((m) => m.BizTypeModalPage),
   GetStartedPage: () => import('../pages/get-started/get-started.page').then((m) => m.GetStartedPage),
   PhoneNumberModalPage: () => import('../pages/phone-number-modal/phone-number-modal.page').then((m) => m.PhoneNumberModalPage),
+  ExpensePage: () => import('../pages/expense/expense.page').then((m) => m.ExpensePage),
+  ExpenseTypeModalPage: () => import('../pages/expense-type-modal/expense-type-modal.page').then((m) => m.ExpenseTypeModalPage),
 };

@@ -1,0 +1,253 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cashOutline, chevronBack, chevronForward, documentTextOutline, playSkipForward } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { MenuRules } from '../../app/menu-rules';
+import type { MenuId } from '../../app/menus';
+import { Nav } from '../../app/nav';
+import type { WithKey } from '../../models/keyed';
+import {
+  PERIOD_KINDS, ReportingPeriod, type PassedPeriod, type PeriodField, type PeriodKind, type PeriodLoaders,
+} from '../../models/reporting-period';
+import type { TransactionRecord } from '../../models/transaction';
+import type { UserProfile } from '../../models/user-profile';
+import { MoneyPipe, NAIRA } from '../../pipes/money/money.pipe';
+import { DateFsProvider } from '../../providers/date-fs/date-fs';
+import { ReportsProvider } from '../../providers/reports/reports';
+import { TeamProvider } from '../../providers/team/team';
+import { TransactionsProvider } from '../../providers/transactions/transactions';
+import { LOAD_OVERLAY_LIMIT_MS, STATEMENT_TEXTS, type ReportType } from './income-statement.texts';
+import { StatementFeed, type StatementLists } from './statement-feed';
+import { computeStatement, emptyStatement, type Statement } from './statement-figures';
+
+/** What the dashboard opens the statement with; without `CID` it opens on Day of today. */
+export interface IncomeStatementParams {
+  CID?: string;
+  qPeriod?: string;
+  pString?: string;
+  dDescription?: string;
+}
+
+/** The period's sales by category against its expenses by type, and the payments taken by mode; kept live. */
+@Component({
+  selector: 'page-income-statement',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonFooter, MoneyPipe],
+  templateUrl: './income-statement.page.html',
+  styleUrl: './income-statement.page.scss',
+})
+export class IncomeStatementPage implements PeriodLoaders {
+  private readonly team = inject(TeamProvider);
+  private readonly reports = inject(ReportsProvider);
+  private readonly transactions = inject(TransactionsProvider);
+  private readonly dates = inject(DateFsProvider);
+  private readonly menus = inject(MenuRules);
+  private readonly loadings = inject(LoadingController);
+  private readonly params = inject(Nav).params<IncomeStatementParams>();
+
+  protected readonly texts = STATEMENT_TEXTS;
+  protected readonly naira = NAIRA;
+  protected readonly kinds = PERIOD_KINDS;
+
+  readonly menuType = signal<MenuId | undefined>(undefined);
+  readonly reportType = signal<ReportType>(STATEMENT_TEXTS.miniStatement);
+  readonly miniStmt = computed(() => this.reportType() === STATEMENT_TEXTS.miniStatement);
+  readonly cashRpt = computed(() => !this.miniStmt());
+  readonly periodDescription = signal('');
+  readonly activeKind = signal<PeriodKind | undefined>(undefined);
+  readonly dFwdBtn = signal(false);
+  readonly statement = signal<Statement>(emptyStatement());
+
+  userProfile?: UserProfile;
+  readonly period = new ReportingPeriod(this, () => this.userProfile?.companyId, this.dates);
+
+  private bizItems?: string[];
+  private expCategories?: string[];
+  private readonly lists = new Subscription();
+  private feed?: StatementFeed<WithKey<TransactionRecord>>;
+  private periodLists: StatementLists<WithKey<TransactionRecord>> = {};
+  private overlay?: Promise<HTMLIonLoadingElement | undefined>;
+  private started = false;
+  private gone = false;
+
+  constructor() {
+    addIcons({
+      'cash-outline': cashOutline, 'chevron-back': chevronBack, 'chevron-forward': chevronForward,
+      'document-text-outline': documentTextOutline, 'play-skip-forward': playSkipForward,
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.lists.unsubscribe();
+      this.feed?.close();
+      this.dropOverlay();
+    });
+    void this.menus.useRoleMenu(this.team.isAdmin()).then((id) => this.menuType.set(this.team.menu() ?? id));
+    this.openLists();
+  }
+
+  // The four loaders, called by the opening, the kind row and the period's steps.
+
+  yBtn(companyId: string, field: PeriodField, key: string): void {
+    this.loadPeriod('Year', companyId, field, key);
+  }
+  mBtn(companyId: string, field: PeriodField, key: string): void {
+    this.loadPeriod('Month', companyId, field, key);
+  }
+  wBtn(companyId: string, field: PeriodField, key: string): void {
+    this.loadPeriod('Week', companyId, field, key);
+  }
+  dBtn(companyId: string, field: PeriodField, key: string): void {
+    this.loadPeriod('Day', companyId, field, key);
+  }
+
+  /** The opening period again: the one passed, or Day of today. */
+  pagePreload(): void {
+    const p = this.params;
+    const passed: PassedPeriod | null = p?.CID
+      ? { qPeriod: p.qPeriod ?? '', pString: p.pString ?? '', dDescription: p.dDescription ?? '' }
+      : null;
+    this.period.preload(passed);
+    this.dFwdBtn.set(this.period.dFwdBtn);
+  }
+
+  generateMiniStatement(): void {
+    this.reportType.set(STATEMENT_TEXTS.miniStatement);
+  }
+
+  generateCashReport(): void {
+    this.reportType.set(STATEMENT_TEXTS.cashReport);
+  }
+
+  /** The kind row: that kind's period as it was left; forward offered when it is not today's. */
+  protected showKind(kind: PeriodKind): void {
+    if (!this.userProfile?.companyId) return;
+    this.period.activate(kind);
+    this.period.aFwdBtn();
+    this.period.load(kind);
+  }
+
+  protected dBackward(): void {
+    this.period.dBackward();
+  }
+  protected dFoward(): void {
+    this.period.dFoward();
+  }
+  protected dFFoward(): void {
+    this.period.dFFoward();
+  }
+
+  // internals
+
+  /** The catalogue and the shared expense types; each later delivery sends the statement back to its opening period. */
+  private openLists(): void {
+    const delivered = () => {
+      if (this.gone || !this.bizItems || !this.expCategories) return;
+      if (!this.started) {
+        this.started = true;
+        void this.firstLoad();
+      } else if (this.userProfile) {
+        this.userProfile = (this.team.userP() as UserProfile | undefined) ?? this.userProfile;
+        this.pagePreload();
+      }
+    };
+    // A list that fails counts as empty: the statement still shows what the other lists hold.
+    this.lists.add(
+      this.reports.getItems().subscribe({
+        next: (cats) => {
+          this.bizItems = cats.map((c) => c.$key);
+          delivered();
+        },
+        error: () => {
+          this.bizItems ??= [];
+          delivered();
+        },
+      }),
+    );
+    this.lists.add(
+      this.reports.getExpenseCategories().subscribe({
+        next: (types) => {
+          this.expCategories = types.map((t) => t.expenseType);
+          delivered();
+        },
+        error: () => {
+          this.expCategories ??= [];
+          delivered();
+        },
+      }),
+    );
+  }
+
+  private async firstLoad(): Promise<void> {
+    try {
+      await this.team.getUserProfile();
+    } catch {
+      // not reported here; the cached profile serves
+    }
+    const profile = this.team.userP() as UserProfile | undefined;
+    if (this.gone || !profile?.companyId) return;
+    this.userProfile = profile;
+    try {
+      await this.team.getCompanyProfile(profile.companyId);
+    } catch {
+      // not reported here; the statement needs only the company id
+    }
+    if (!this.gone) this.pagePreload();
+  }
+
+  private loadPeriod(kind: PeriodKind, companyId: string, field: PeriodField, key: string): void {
+    if (this.gone) return;
+    this.showOverlay();
+    this.feed?.close();
+    this.period.activate(kind);
+    this.activeKind.set(kind);
+    this.dFwdBtn.set(this.period.dFwdBtn);
+    this.periodDescription.set(this.period.description(kind));
+    this.periodLists = {};
+    this.statement.set(emptyStatement());
+    // Only the Week query can find records of another period: the same week number of other years.
+    const keep = kind === 'Week' ? this.period.recordFilter('Week') : () => true;
+    const overlay = this.overlay;
+    const feed = new StatementFeed<WithKey<TransactionRecord>>(this.transactions, { companyId, field, key }, keep, {
+      changed: (lists) => {
+        this.periodLists = lists;
+        this.refigure();
+      },
+      settled: () => {
+        if (this.overlay === overlay) this.dropOverlay();
+      },
+    });
+    this.feed = feed;
+    feed.open();
+  }
+
+  private refigure(): void {
+    this.statement.set(
+      computeStatement({
+        categories: this.bizItems ?? [],
+        expenseTypes: this.expCategories ?? [],
+        expenses: this.periodLists.expenses,
+        sales: this.periodLists.sales,
+      }),
+    );
+  }
+
+  private showOverlay(): void {
+    this.dropOverlay();
+    this.overlay = this.loadings
+      .create({ message: STATEMENT_TEXTS.generating(this.reportType()), spinner: null, duration: LOAD_OVERLAY_LIMIT_MS })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      })
+      .catch(() => undefined);
+  }
+
+  private dropOverlay(): void {
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    void overlay?.then((loading) => loading?.dismiss());
+  }
+}
