@@ -31,4 +31,10 @@ export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
   PhoneNumberModalPage: () => import('../pages/phone-number-modal/phone-number-modal.page').then((m) => m.PhoneNumberModalPage),
   ExpensePage: () => import('../pages/expense/expense.page').then((m) => m.ExpensePage),
   ExpenseTypeModalPage: () => import('../pages/expense-type-modal/expense-type-modal.page').then((m) => m.ExpenseTypeModalPage),
+  TeamPage: () => import('../pages/team/team.page').then((m) => m.TeamPage),
+  EditTeamMemberModalPage: () => import('../pages/edit-team-member-modal/edit-team-member-modal.page').then((m) => m.EditTeamMemberModalPage),
+  AddTeamMemberModalPage: () => import('../pages/add-team-member-modal/add-team-member-modal.page').then((m) => m.AddTeamMemberModalPage),
+  BranchPage: () => import('../pages/branch/branch.page').then((m) => m.BranchPage),
+  BranchModalPage: () => import('../pages/branch-modal/branch-modal.page').then((m) => m.BranchModalPage),
+  BranchPopoverPage: () => import('../pages/branch-popover/branch-popover.page').then((m) => m.BranchPopoverPage),
 };
