@@ -37,4 +37,9 @@ export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
   BranchPage: () => import('../pages/branch/branch.page').then((m) => m.BranchPage),
   BranchModalPage: () => import('../pages/branch-modal/branch-modal.page').then((m) => m.BranchModalPage),
   BranchPopoverPage: () => import('../pages/branch-popover/branch-popover.page').then((m) => m.BranchPopoverPage),
+  SalesPage: () => import('../pages/sales/sales.page').then((m) => m.SalesPage),
+  PaidSaleModalPage: () => import('../pages/paid-sale-modal/paid-sale-modal.page').then((m) => m.PaidSaleModalPage),
+  TotalDiscountModalPage: () => import('../pages/total-discount-modal/total-discount-modal.page').then((m) => m.TotalDiscountModalPage),
+  ShippingModalPage: () => import('../pages/shipping-modal/shipping-modal.page').then((m) => m.ShippingModalPage),
+  SaveSaleModalPage: () => import('../pages/save-sale-modal/save-sale-modal.page').then((m) => m.SaveSaleModalPage),
 };

@@ -1,0 +1,79 @@
+import { DatePipe } from '@angular/common';
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonListHeader,
+  IonTitle, IonToggle, IonToolbar, ModalController,
+} from '@ionic/angular';
+import type { PaymentEntry, PaymentRequest } from '../../models/payment';
+import { MoneyPipe } from '../../pipes/money/money.pipe';
+import { DateFsProvider } from '../../providers/date-fs/date-fs';
+import {
+  MODE_CHOICES, balanceDue, chooseMode, flipFullyPaid, loadPayments, paymentResult, typePartial,
+  type ModeChoice, type PaymentState,
+} from './paid-sale-modal.rules';
+import { DATE_FORMAT, PAYMENT_TEXTS } from './paid-sale-modal.texts';
+
+/** The payments of one sale: fully paid or a partial payment, its mode, and the list so far. */
+@Component({
+  selector: 'page-paid-sale-modal',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel,
+    IonToggle, IonInput, DatePipe, MoneyPipe,
+  ],
+  templateUrl: './paid-sale-modal.page.html',
+  styleUrl: './paid-sale-modal.page.scss',
+})
+export class PaidSaleModalPage implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly dates = inject(DateFsProvider);
+
+  // The request's fields, assigned by the dialog opener.
+  @Input() saleTotal = 0;
+  @Input() fullyPaid = false;
+  @Input() salePaymentMode = 'Cash';
+  @Input() paidSaleTotal = 0;
+  @Input() salePaymentDate: Date | string = '';
+  @Input() paymentMade: PaymentEntry[] = [];
+
+  protected readonly texts = PAYMENT_TEXTS;
+  protected readonly dateFormat = DATE_FORMAT;
+  protected readonly modes = MODE_CHOICES;
+
+  readonly state = signal<PaymentState>(loadPayments(this.request()));
+  protected readonly balance = computed(() => balanceDue(this.state()));
+
+  ngOnInit(): void {
+    this.state.set(loadPayments(this.request()));
+  }
+
+  protected fullyPaidChanged(on: boolean): void {
+    this.state.update((s) => flipFullyPaid(s, on, this.dates.dateNowFS));
+  }
+
+  protected partialTyped(text: string | null | undefined): void {
+    this.state.update((s) => typePartial(s, text ?? '', this.dates.dateNowFS));
+  }
+
+  protected modeTapped(mode: ModeChoice): void {
+    this.state.update((s) => chooseMode(s, mode));
+  }
+
+  done(): Promise<boolean> {
+    return this.modalCtrl.dismiss(paymentResult(this.state()));
+  }
+
+  back(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+
+  private request(): PaymentRequest {
+    return {
+      saleTotal: this.saleTotal,
+      fullyPaid: this.fullyPaid,
+      salePaymentMode: this.salePaymentMode,
+      paidSaleTotal: this.paidSaleTotal,
+      salePaymentDate: this.salePaymentDate,
+      paymentMade: this.paymentMade?.length ? this.paymentMade : [{ paymentDate: this.dates.dateNowFS, pAmount: 0, pMode: 'Cash' }],
+    };
+  }
+}

@@ -1,0 +1,316 @@
+import { DatePipe } from '@angular/common';
+import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AlertController, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonInput,
+  IonItem, IonList, IonMenuButton, IonTitle, IonToggle, IonToolbar, LoadingController, type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, chevronDown, chevronUp } from 'ionicons/icons';
+import type { MenuId } from '../../app/menus';
+import { MenuRules } from '../../app/menu-rules';
+import { Nav } from '../../app/nav';
+import { PAGE_LOADERS } from '../../app/pages';
+import type { ScreenName } from '../../app/screens';
+import type { PaymentRequest, PaymentResult } from '../../models/payment';
+import type { SaleLine, SaleLineResult } from '../../models/sale-line';
+import { MoneyPipe } from '../../pipes/money/money.pipe';
+import { DateFsProvider } from '../../providers/date-fs/date-fs';
+import { ReportsProvider } from '../../providers/reports/reports';
+import { TeamProvider } from '../../providers/team/team';
+import { TransactionsProvider, recordStamp, transactionValues } from '../../providers/transactions/transactions';
+import { errorText } from '../sign-in/auth-error';
+import type { SaveChoice } from '../save-sale-modal/save-sale-modal.texts';
+import type { ShippingRequest, ShippingResult } from '../shipping-modal/shipping-modal.rules';
+import { ADDRESS_PLACEHOLDERS, CUSTOMER_FIELDS, DELIVERY_DATE_TEXTS } from '../shipping-modal/shipping-modal.texts';
+import type { GeneralDiscountRequest, GeneralDiscountResult } from '../total-discount-modal/total-discount-modal.rules';
+import { newSale, type SaleForm } from './sale-form';
+import {
+  catalogueWrites, doneRefusal, saleDocumentRequest, saleNumber, saleRecord, saleTag, stockGiveBacks, type SaleState,
+} from './sale-save.rules';
+import {
+  applyLineResult, discountLabel, discountPerItem, lineAmount, paidLabel, saleTotals, shippingLabel,
+} from './sale-totals.rules';
+import { DATE_FORMAT, SALES_MESSAGES, SALES_TEXTS, type SalesMessage } from './sales.texts';
+
+type TextField = 'customerName' | 'customerPhoneNumber' | 'customerEmail' | 'dStreet1' | 'dStreet2' | 'dCity' | 'dState' | 'dCountry' | 'deliveryDate';
+const ADDRESS_FIELDS = ['dStreet1', 'dStreet2', 'dCity', 'dState', 'dCountry'] as const;
+
+/** One sale being recorded: its lines, running totals, payments and customer details. */
+@Component({
+  selector: 'page-sales',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonInput, IonToggle,
+    IonIcon, IonFab, IonFabButton, IonFabList, DatePipe, MoneyPipe,
+  ],
+  templateUrl: './sales.page.html',
+  styleUrl: './sales.page.scss',
+})
+export class SalesPage implements ViewWillEnter {
+  private readonly team = inject(TeamProvider);
+  private readonly dates = inject(DateFsProvider);
+  private readonly transactions = inject(TransactionsProvider);
+  private readonly reports = inject(ReportsProvider);
+  private readonly menus = inject(MenuRules);
+  private readonly nav = inject(Nav);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly texts = SALES_TEXTS;
+  protected readonly messages = SALES_MESSAGES;
+  protected readonly dateFormat = DATE_FORMAT;
+  protected readonly customerFields = CUSTOMER_FIELDS;
+  protected readonly addressInputs = ADDRESS_FIELDS.map((field, i) => ({ field, placeholder: ADDRESS_PLACEHOLDERS[i] }));
+  protected readonly dateTexts = DELIVERY_DATE_TEXTS;
+  protected readonly lineAmount = lineAmount;
+  protected readonly discountPerItem = discountPerItem;
+
+  readonly currentDate = this.dates.dateNowFS;
+  readonly isAdmin = signal(this.team.isAdmin() === true);
+  readonly menuType = signal<MenuId | undefined>(this.team.menu());
+  readonly overlayHidden = signal(true);
+  readonly openCD = signal(false);
+  readonly openDD = signal(false);
+  readonly shown = signal<Record<SalesMessage, boolean>>(noMessages());
+
+  readonly form = signal<SaleForm>(newSale(this.dates.dateNowFS));
+  readonly totals = computed(() => saleTotals(this.form()));
+  protected readonly labels = computed(() => ({
+    discount: discountLabel(this.form().globalSaleDiscount),
+    shipping: shippingLabel(this.form().saleShipping),
+    paid: paidLabel(this.form().paidSaleTotal),
+  }));
+
+  /** Set once the sale is stored or cancelled: nothing is given back after that. */
+  private saleSaved = false;
+  private readonly content = viewChild(IonContent);
+
+  constructor() {
+    addIcons({ add, 'chevron-down': chevronDown, 'chevron-up': chevronUp });
+    inject(DestroyRef).onDestroy(() => {
+      if (!this.saleSaved) this.giveStockBack();
+    });
+    void this.menus.useRoleMenu(this.team.isAdmin()).then((id) => this.menuType.set(this.team.menu() ?? id));
+  }
+
+  ionViewWillEnter(): void {
+    this.overlayHidden.set(true);
+  }
+
+  // Lines and the totals' dialogs
+
+  async openLine(line: SaleLine): Promise<void> {
+    this.shown.update((m) => ({ ...m, noSale: false, discount: false, shipping: false, payment: false }));
+    if (!PAGE_LOADERS.AddItemModalPage) return;
+    const result = await this.nav.openModal<SaleLineResult>('AddItemModalPage', { ...line });
+    this.applyLine(result);
+  }
+
+  /** The line dialog's result; anything else leaves the list. */
+  applyLine(result: SaleLineResult | undefined): void {
+    this.form.update((f) => ({ ...f, saleItems: applyLineResult(f.saleItems, result) }));
+  }
+
+  async openGeneralDiscount(): Promise<void> {
+    const f = this.form();
+    if (this.totals().saleSubTotal === 0) return this.show('discount');
+    const request: GeneralDiscountRequest = {
+      saleSubTotal: this.totals().saleSubTotal,
+      discountType: f.generalDiscountType,
+      discountAmount: f.generalDiscountAmount,
+    };
+    const r = await this.nav.openModal<GeneralDiscountResult>('TotalDiscountModalPage', request);
+    if (!r) return;
+    this.form.update((s) => ({ ...s, generalDiscountType: r.gDiscountType, generalDiscountAmount: r.gDiscountAmount, globalSaleDiscount: r.gDiscount }));
+  }
+
+  async openShipping(): Promise<void> {
+    if (this.totals().saleSubTotal === 0) return this.show('shipping');
+    const f = this.form();
+    const request: ShippingRequest = {
+      shippingVATTag: f.shippingVATTag,
+      shippingFee: f.saleShipping,
+      customerName: f.customerName,
+      customerPhoneNumber: f.customerPhoneNumber,
+      customerEmail: f.customerEmail,
+      dStreet1: f.dStreet1,
+      dStreet2: f.dStreet2,
+      dCity: f.dCity,
+      dState: f.dState,
+      dCountry: f.dCountry,
+      deliveryDate: f.deliveryDate,
+    };
+    const r = await this.nav.openModal<ShippingResult>('ShippingModalPage', request);
+    if (!r) return;
+    this.form.update((s) => ({
+      ...s,
+      shippingVATTag: r.shippingVATTag,
+      saleShipping: r.shippingFee,
+      customerName: r.customerName,
+      customerPhoneNumber: r.customerPhoneNumber,
+      customerEmail: r.customerEmail,
+      dStreet1: r.sStreet1,
+      dStreet2: r.sStreet2,
+      dCity: r.sCity,
+      dState: r.sState,
+      dCountry: r.sCountry,
+      deliveryDate: r.deliveryDate,
+    }));
+  }
+
+  async openPayment(): Promise<void> {
+    if (this.totals().saleTotal === 0) return this.show('payment');
+    const f = this.form();
+    const request: PaymentRequest = {
+      saleTotal: this.totals().saleTotal,
+      fullyPaid: f.saleFullyPaid,
+      salePaymentMode: f.paymentMode,
+      paidSaleTotal: f.paidSaleTotal,
+      salePaymentDate: f.salePaymentDate,
+      paymentMade: f.payments,
+    };
+    const r = await this.nav.openModal<PaymentResult>('PaidSaleModalPage', request);
+    if (!r) return;
+    this.form.update((s) => ({
+      ...s,
+      paidSaleTotal: r.salePaymentAmount,
+      saleFullyPaid: r.fullyPaid,
+      salePaymentDate: r.salePaymentDate,
+      payments: r.salePayments,
+    }));
+  }
+
+  protected vatSwitched(on: boolean): void {
+    this.form.update((s) => ({ ...s, toggleSaleVATValue: on }));
+  }
+
+  protected typed(field: TextField, text: string | null | undefined): void {
+    this.form.update((s) => ({ ...s, [field]: text ?? '' }));
+  }
+
+  protected toggleCD(): void {
+    this.openCD.update((open) => !open);
+  }
+
+  protected toggleDD(): void {
+    this.openDD.update((open) => !open);
+  }
+
+  // Ending the sale
+
+  async done(): Promise<void> {
+    const state = this.saleState();
+    const refusal = doneRefusal(state);
+    if (refusal === 'noSale') return this.show('noSale');
+    if (refusal === 'customerDetails') {
+      this.show('customerDetails');
+      this.openCD.set(true);
+      return;
+    }
+    const number = state.saleInRecNumber || saleNumber(Date.now());
+    const tag = saleTag(state.saleTotalDue);
+    this.form.update((s) => ({ ...s, saleInRecNumber: number, saleInRecTag: tag }));
+    const choice = await this.nav.openModal<SaveChoice>('SaveSaleModalPage', { saleInRecTag: tag });
+    if (choice === 'GenerateIR') await this.generateDocument();
+    else if (choice === 'SaveSale') await this.saveSale();
+  }
+
+  async cancel(): Promise<void> {
+    this.saleSaved = true;
+    this.giveStockBack();
+    await this.openRoot(this.team.isAdmin() ? 'DashBoardPage' : 'UserDashBoardPage');
+  }
+
+  protected toggleShortcuts(): void {
+    this.overlayHidden.update((hidden) => !hidden);
+  }
+
+  protected async shortcut(name: ScreenName): Promise<void> {
+    this.overlayHidden.update((hidden) => !hidden);
+    await this.openRoot(name);
+  }
+
+  // internals
+
+  private async generateDocument(): Promise<void> {
+    const loading = await this.loadings.create({ message: SALES_TEXTS.generating(this.form().saleInRecTag) });
+    await loading.present();
+    try {
+      if (PAGE_LOADERS.SaleInvoiceOrReceiptPage) void this.nav.push('SaleInvoiceOrReceiptPage', saleDocumentRequest(this.saleState()));
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private async saveSale(): Promise<void> {
+    const loading = await this.loadings.create({ message: SALES_TEXTS.saving });
+    await loading.present();
+    try {
+      this.storeSale();
+    } finally {
+      await loading.dismiss();
+    }
+    // The router keeps a screen for its own address, so the next sale starts here.
+    this.form.set(newSale(this.dates.dateNowFS));
+    this.shown.set(noMessages());
+    this.openCD.set(false);
+    this.openDD.set(false);
+    this.saleSaved = false;
+    void this.content()?.scrollToTop();
+  }
+
+  private storeSale(): void {
+    const profile = this.team.userP();
+    const companyId = profile?.companyId ?? '';
+    const state = this.saleState();
+    const values = transactionValues(saleRecord(state, this.dates, recordStamp(profile), companyId));
+    // The pushes are not awaited, so the next sale can start at once; a refusal must still be seen.
+    const failed = (e: unknown) => this.reportUnsaved(state.saleInRecNumber, e);
+    this.transactions.addTransaction(...values).catch(failed);
+    this.transactions.addSale(...values).catch(failed);
+    for (const w of catalogueWrites(state.saleItems)) {
+      const write =
+        w.kind === 'add'
+          ? this.reports.addItems(companyId, w.description, 0, w.unitPrice, w.category, true, true, true, true)
+          : this.reports.updateSaleItems(companyId, w.category, true, true, true, true, w.itemKey);
+      write.catch(() => undefined);
+    }
+    this.saleSaved = true;
+  }
+
+  private reported = false;
+  private async reportUnsaved(id: string, e: unknown): Promise<void> {
+    if (this.reported) return; // one alert for both copies
+    this.reported = true;
+    const alert = await this.alerts.create({ header: SALES_TEXTS.notSaved(id), message: errorText(e), buttons: [SALES_TEXTS.ok] });
+    await alert.present();
+    await alert.onDidDismiss();
+    this.reported = false;
+  }
+
+  /** Hands back what the sale's catalogue lines still hold, one atomic change per item. */
+  private giveStockBack(): void {
+    const companyId = this.team.userP()?.companyId;
+    if (!companyId) return;
+    for (const g of stockGiveBacks(this.form().saleItems)) {
+      this.reports.adjustItemStock(companyId, g.category, g.itemKey, g.quantity).catch(() => undefined);
+    }
+  }
+
+  private saleState(): SaleState {
+    const f = this.form();
+    const t = this.totals();
+    return { ...f, ...t, currentDate: this.currentDate };
+  }
+
+  private show(message: SalesMessage): void {
+    this.shown.update((m) => ({ ...m, [message]: true }));
+  }
+
+  private async openRoot(name: ScreenName): Promise<void> {
+    if (PAGE_LOADERS[name]) await this.nav.setRoot(name);
+  }
+}
+
+function noMessages(): Record<SalesMessage, boolean> {
+  return { noSale: false, customerDetails: false, discount: false, shipping: false, payment: false };
+}

@@ -1,0 +1,37 @@
+import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { SAVE_SALE_TEXTS, type SaveChoice } from './save-sale-modal.texts';
+
+/** What DONE offers: the invoice or receipt, or storing the sale. */
+@Component({
+  selector: 'page-save-sale-modal',
+  imports: [IonContent, IonButton, IonIcon],
+  templateUrl: './save-sale-modal.page.html',
+  styleUrl: './save-sale-modal.page.scss',
+})
+export class SaveSaleModalPage implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  @Input() saleInRecTag = 'Invoice';
+  protected readonly texts = SAVE_SALE_TEXTS;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    // A small window over the darkened sale, not a full white page.
+    this.host.nativeElement.closest('ion-modal')?.style.setProperty('--background', 'transparent');
+  }
+
+  choose(choice: SaveChoice): Promise<boolean> {
+    return this.modalCtrl.dismiss(choice);
+  }
+
+  closeChoice(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+}

@@ -1,0 +1,36 @@
+import type { AmountInput } from '../../models/transaction';
+import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
+
+export type GeneralDiscountKind = 'No Discount' | 'Flat Amount' | 'Percentage%';
+export const DISCOUNT_KINDS: readonly GeneralDiscountKind[] = ['No Discount', 'Flat Amount', 'Percentage%'];
+
+/** What the general discount dialog is given. */
+export interface GeneralDiscountRequest {
+  saleSubTotal: number;
+  discountType?: string;
+  discountAmount?: AmountInput;
+}
+
+/** What its DONE hands back. */
+export interface GeneralDiscountResult {
+  gDiscountType?: string;
+  gDiscountAmount: AmountInput;
+  /** A percentage as naira; a flat amount in the form it was typed. */
+  gDiscount: AmountInput;
+}
+
+/** An amount already entered shows the input at once. */
+export function showsAmountAtLoad(amount: AmountInput | undefined): boolean {
+  return typeof amount === 'string' ? amount !== '' : typeof amount === 'number' && amount !== 0;
+}
+
+export function generalDiscountResult(kind: string | undefined, amount: AmountInput | undefined, base: number): GeneralDiscountResult {
+  const entered: AmountInput = amount === undefined || amount === null || amount === '' ? 0 : amount;
+  const gDiscount = kind === 'Percentage%' ? (anyToNumber(entered) / 100) * base : entered;
+  return { gDiscountType: kind, gDiscountAmount: entered, gDiscount };
+}
+
+/** The preview's naira figure. */
+export function discountPreview(kind: string | undefined, amount: AmountInput | undefined, base: number): number {
+  return kind === 'Percentage%' ? anyToNumber(amount) * (base / 100) : anyToNumber(amount);
+}
