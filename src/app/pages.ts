@@ -31,6 +31,10 @@ export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
   PhoneNumberModalPage: () => import('../pages/phone-number-modal/phone-number-modal.page').then((m) => m.PhoneNumberModalPage),
   ExpensePage: () => import('../pages/expense/expense.page').then((m) => m.ExpensePage),
   ExpenseTypeModalPage: () => import('../pages/expense-type-modal/expense-type-modal.page').then((m) => m.ExpenseTypeModalPage),
+  TransactionsPage: () => import('../pages/transactions/transactions.page').then((m) => m.TransactionsPage),
+  TransactionDetailsViewModalPage: () =>
+    import('../pages/transaction-details-view-modal/transaction-details-view-modal.page').then((m) => m.TransactionDetailsViewModalPage),
+  OutstandingPaymentSPage: () => import('../pages/outstanding-payment-s/outstanding-payment-s.page').then((m) => m.OutstandingPaymentSPage),
   TeamPage: () => import('../pages/team/team.page').then((m) => m.TeamPage),
   EditTeamMemberModalPage: () => import('../pages/edit-team-member-modal/edit-team-member-modal.page').then((m) => m.EditTeamMemberModalPage),
   AddTeamMemberModalPage: () => import('../pages/add-team-member-modal/add-team-member-modal.page').then((m) => m.AddTeamMemberModalPage),
