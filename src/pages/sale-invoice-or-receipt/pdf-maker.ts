@@ -1,0 +1,21 @@
+import pdfMake from 'pdfmake/build/pdfmake';
+import vfs from 'pdfmake/build/vfs_fonts';
+import type { DocNode } from './invoice-document';
+
+// The standard fonts travel with the maker, in this screen's chunk; the document may fetch nothing.
+pdfMake.addVirtualFileSystem(vfs);
+pdfMake.setUrlAccessPolicy(() => false);
+
+/**
+ * Saves the document as a download under `fileName`, then renders a second one
+ * and hands it to `show` as a PDF data URL. Nothing is awaited by the caller and
+ * nothing is reported.
+ */
+export function produceDocument(definition: DocNode, fileName: string, show: (dataUrl: string) => void): void {
+  pdfMake.createPdf(definition).download(fileName).catch(() => undefined);
+  pdfMake
+    .createPdf(definition)
+    .getBase64()
+    .then((base64) => show(`data:application/pdf;base64,${base64}`))
+    .catch(() => undefined);
+}
