@@ -1,6 +1,7 @@
 // How long the dashboard's Year view takes over a year of sales, and the set-up the dashboard's
 // browser journeys share: a company with its administrator, members, records, and signing in.
 import { format, getISOWeek } from 'date-fns';
+import { signOut } from 'firebase/auth';
 import { push, ref, set, update, type Database } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../e2e/support/browser';
@@ -66,6 +67,7 @@ export async function seedMember(server: TestServer, company: Company, member: P
   const uid = c.auth.currentUser!.uid;
   await update(ref(c.db, `userProfile/${uid}`), { zigi: 'changed' });
   await update(ref(c.db, `companyProfile/${company.id}/companyMembers/${uid}`), { zigi: 'changed' });
+  await signOut(c.auth);
   await c.close();
   return uid;
 }
@@ -117,9 +119,10 @@ const RUNS = 3;
 export async function runDashboardBench(): Promise<void> {
   const server = await startAppServer();
   const browser = await launchBrowser();
+  let company: Company | undefined;
   try {
     const admin = { email: 'bench@example.com', fullName: 'Bench Admin', password: 'benchpass' };
-    const company = await seedCompany(server, admin, 'Bench Stores');
+    company = await seedCompany(server, admin, 'Bench Stores');
     // Integral amounts spread over this year up to today, so the expected total is exact.
     const now = new Date();
     const start = new Date(now.getFullYear(), 0, 1);
@@ -143,7 +146,7 @@ export async function runDashboardBench(): Promise<void> {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.locator('.kind', { hasText: 'Day' }).click();
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { polling: 'raf', timeout: 120_000 });
       const t0 = Date.now();
       await page.locator('.kind', { hasText: 'Year' }).click();
       await page.waitForFunction(
@@ -160,6 +163,8 @@ export async function runDashboardBench(): Promise<void> {
         `${times[0]} ms from the Year button to the totals shown (first), then ${times.slice(1).join(', ')} ms`,
     );
   } finally {
+    // A signed-in client keeps a token-refresh timer that would hold the process open for an hour.
+    if (company) await signOut(company.admin.auth);
     await browser.close();
     await server.close();
   }
