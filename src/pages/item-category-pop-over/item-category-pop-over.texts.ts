@@ -1,0 +1,3 @@
+export const ITEM_CATEGORY_TEXTS = {
+  title: 'SELECT ITEM CATEGORY',
+} as const;

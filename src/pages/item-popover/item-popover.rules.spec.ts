@@ -1,0 +1,31 @@
+import type { CatalogueCategory } from '../../models/catalogue';
+import type { WithKey } from '../../models/keyed';
+import { categoryChoices } from '../item-category-pop-over/item-category-pop-over.rules';
+import { pickerGroups } from './item-popover.rules';
+
+const list = [
+  { $key: 'Shoes', catStatus: true, hasItems: true,
+    a: { description: 'loafers', stock: '4', unitPrice: '2500', category: 'Shoes', hasTxn: false, status: true },
+    b: { description: 'old boots', unitPrice: 900, category: 'Shoes', hasTxn: true, status: false },
+    c: { description: '', stock: 1, unitPrice: 1 } },
+  { $key: 'Hidden', catStatus: false, hasItems: true, d: { description: 'x', stock: 1, unitPrice: 1, status: true } },
+  { $key: 'bags', catStatus: true, hasItems: false },
+] as unknown as WithKey<CatalogueCategory>[];
+
+describe('pickers', () => {
+  it('offers the shown categories in the list order, deleted items included, as the choice they hand back', () => {
+    expect(pickerGroups(list)).toEqual([
+      { name: 'Shoes', items: [
+        { desc: 'loafers', cost: '2500', category: 'Shoes', key: 'a', stock: '4' },
+        { desc: 'old boots', cost: 900, category: 'Shoes', key: 'b', stock: undefined },
+      ] },
+      { name: 'bags', items: undefined },
+    ]);
+    expect(pickerGroups(undefined)).toEqual([]);
+  });
+
+  it('the category picker names the shown categories as stored', () => {
+    expect(categoryChoices(list)).toEqual(['Shoes', 'bags']);
+    expect(categoryChoices(false)).toEqual([]);
+  });
+});

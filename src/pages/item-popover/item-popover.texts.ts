@@ -1,0 +1,5 @@
+export const ITEM_POPOVER_TEXTS = {
+  title: 'SELECT AN ITEM',
+  inStock: 'in stock',
+  noItems: 'No Items in this category',
+} as const;

@@ -1,0 +1,18 @@
+export const ITEM_FORM_TEXTS = {
+  addHeading: 'Add New Item',
+  editHeading: 'Edit Item',
+  close: 'Close',
+  description: 'Description',
+  descriptionHint: 'e.g Loafers',
+  category: 'Category',
+  categoryHint: 'e.g Shoes',
+  pickCategory: 'Select a category',
+  stock: 'Stock',
+  stockHint: 'e.g 100',
+  unitPrice: 'Unit Price',
+  unitPriceHint: 'e.g 2500',
+  itemRequired: 'Please enter an Item',
+  added: ' has been added to your Items',
+  edited: ' has been edited',
+  deleted: ' has been deleted',
+} as const;
