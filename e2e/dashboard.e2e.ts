@@ -256,3 +256,63 @@ describe('the side menus and the back button', () => {
     expect(phone.problems).toEqual([]);
   });
 });
+
+describe('where the dashboard and the member home lead', () => {
+  it('the totals open the income statement of the shown period; the footer and the actions open their screens', async () => {
+    const phone = await openPhone(browser, server.url);
+    const { page } = phone;
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await settled(page);
+    await page.locator('.kind', { hasText: 'Month' }).click();
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Previous period' }).click();
+    await settled(page);
+    const shown = await text(page, 'period-description').textContent();
+    await page.locator('.totals').click();
+    await page.waitForURL((url) => url.pathname === '/income-statement');
+    await expect.poll(() => page.locator('page-income-statement [data-test="period-description"]').textContent()).toBe(shown);
+
+    const targets: [() => Promise<void>, string][] = [
+      [() => page.locator('page-dash-board .shortcuts button', { hasText: 'Transaction' }).click(), 'transactions'],
+      [() => page.locator('page-dash-board .shortcuts button', { hasText: 'Outstanding' }).click(), 'outstanding-payment-s'],
+      [() => page.locator('page-dash-board .shortcuts button', { hasText: 'Goods' }).click(), 'items-and-stock'],
+      [() => page.locator('page-dash-board .shortcuts button', { hasText: 'My' }).click(), 'team'],
+      [async () => {
+        await page.getByRole('button', { name: 'Add', exact: true }).click();
+        await page.locator('page-dash-board ion-fab-button.sale').click();
+      }, 'sales'],
+      [async () => {
+        await page.getByRole('button', { name: 'Add', exact: true }).click();
+        await page.locator('page-dash-board ion-fab-button.expense').click();
+      }, 'expense'],
+    ];
+    for (const [open, segment] of targets) {
+      await back(page);
+      await page.waitForURL((url) => url.pathname === '/dash-board');
+      await settled(page);
+      await open();
+      await page.waitForURL((url) => url.pathname === `/${segment}`);
+    }
+    await phone.context.close();
+    expect(phone.problems).toEqual([]);
+  });
+
+  it("the member's tiles make their screens the root, and back returns to the member home", async () => {
+    const phone = await openPhone(browser, server.url);
+    const { page } = phone;
+    await signInThroughApp(page, server.url, bola, 'user-dash-board');
+    const tiles: [string, string][] = [
+      ['Add Sale', 'sales'],
+      ['Add Expense', 'expense'],
+      ['Outstanding', 'outstanding-payment-s'],
+      ['Goods Or', 'items-and-stock'],
+    ];
+    for (const [label, segment] of tiles) {
+      await page.locator('page-user-dash-board .tile', { hasText: label }).click();
+      await page.waitForURL((url) => url.pathname === `/${segment}`);
+      await back(page);
+      await page.waitForURL((url) => url.pathname === '/user-dash-board');
+    }
+    await phone.context.close();
+    expect(phone.problems).toEqual([]);
+  });
+});
