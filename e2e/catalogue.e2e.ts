@@ -1,0 +1,195 @@
+import { mkdirSync } from 'node:fs';
+import { get, ref } from 'firebase/database';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../server/testing';
+import { launchBrowser, openPhone } from './support/browser';
+import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
+import { startAppServer } from './support/server';
+
+const SHOTS = '/tmp/shots';
+const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
+
+let server: TestServer;
+let browser: Browser;
+let company: Company;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = await startAppServer();
+  browser = await launchBrowser();
+  company = await seedCompany(server, ada, 'Ada Shoes');
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/catalogue-${name}.png` });
+const byTest = (scope: Page | Locator, test: string) => scope.locator(`[data-test="${test}"]`);
+const fill = (scope: Locator, test: string, value: string) => byTest(scope, test).locator('input').fill(value);
+const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { polling: 'raf' });
+
+type Category = Record<string, unknown> & { catStatus?: boolean; hasItems?: boolean };
+async function stored(): Promise<Record<string, Category>> {
+  return ((await get(ref(company.admin.db, `itemsByCompany/${company.id}`))).val() ?? {}) as Record<string, Category>;
+}
+const itemsOf = (cat: Category | undefined) =>
+  Object.entries(cat ?? {})
+    .filter(([, v]) => typeof v === 'object')
+    .map(([key, v]) => ({ key, ...(v as Record<string, unknown>) }));
+
+async function openFromMenu(page: Page, from: string, title: string, tag: string): Promise<void> {
+  await page.locator(`${from} ion-menu-button`).click();
+  await page.locator('ion-menu.show-menu ion-item', { hasText: title }).click();
+  await page.locator(tag).waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/** The toast with `message` shows, and is closed by its button. */
+async function toastSays(page: Page, message: string): Promise<void> {
+  const toast = page.locator('ion-toast', { hasText: message });
+  await toast.waitFor();
+  await toast.getByRole('button', { name: 'Close' }).click();
+  await toast.waitFor({ state: 'detached' });
+}
+
+async function addItem(page: Page, opener: Locator, f: { description: string; category?: string; stock?: string; price?: string }): Promise<void> {
+  await opener.click();
+  const form = page.locator('page-items-and-stock-modal');
+  await form.waitFor();
+  await fill(form, 'item-description', f.description);
+  if (f.category !== undefined) await fill(form, 'item-category', f.category);
+  if (f.stock !== undefined) await fill(form, 'item-stock', f.stock);
+  if (f.price !== undefined) await fill(form, 'item-unit-price', f.price);
+  await byTest(form, 'item-btn1').click();
+  await form.waitFor({ state: 'detached' });
+  await toastSays(page, `${f.description} has been added to your Items`);
+}
+
+/** What the catalogue screen lists: each category heading, then its rows' texts. */
+function listed(page: Page): Promise<string[]> {
+  return page
+    .locator('page-items-and-stock ion-list > ion-item')
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+}
+
+describe('catalogue', () => {
+  it('adds, edits and deletes items, and renames (merging) and deletes categories', async () => {
+    const { context, page, problems } = await openPhone(browser, server.url);
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await openFromMenu(page, 'page-dash-board', 'Product or Service', 'page-items-and-stock');
+    await settled(page);
+    await byTest(page, 'catalogue-empty').waitFor();
+    await shot(page, 'empty');
+
+    // An empty catalogue: the form has no category drop-down; the checks come first, in order.
+    await byTest(page, 'catalogue-add').click();
+    const form = page.locator('page-items-and-stock-modal');
+    await expect.poll(() => form.locator('ion-title').textContent()).toBe('ADD NEW ITEM');
+    expect(await byTest(form, 'item-pick-category').count()).toBe(0);
+    await byTest(form, 'item-btn1').click();
+    await form.getByText('Please enter an Item').waitFor();
+    await fill(form, 'item-description', 'Loafers');
+    await fill(form, 'item-category', 'Shoes/Boots');
+    await byTest(form, 'item-btn1').click();
+    await form.getByText('A Category name cannot contain . $ # [ ] / or control characters').waitFor();
+    expect(await form.getByText('Please enter an Item').count()).toBe(0);
+    await shot(page, 'item-form-refused');
+    await fill(form, 'item-category', 'Shoes');
+    await fill(form, 'item-stock', '10');
+    await fill(form, 'item-unit-price', '2500');
+    await byTest(form, 'item-btn1').click();
+    await form.waitFor({ state: 'detached' });
+    await toastSays(page, 'Loafers has been added to your Items');
+
+    // No stock and no price: stored empty, shown as the sign and " in Stock" alone.
+    await addItem(page, byTest(page, 'catalogue-add'), { description: 'sandals', category: 'Shoes' });
+    await addItem(page, byTest(page, 'catalogue-add'), { description: 'tote bag', category: 'bags', stock: '4', price: '1500.5' });
+    await addItem(page, byTest(page, 'catalogue-add'), { description: 'Loafers', category: 'Footwear', stock: '1', price: '100' });
+    await addItem(page, byTest(page, 'catalogue-add'), { description: 'Boots', category: 'Footwear', stock: '2', price: '9000' });
+    await expect.poll(() => listed(page)).toEqual([
+      'BAGS', 'Tote Bag ₦1,500.50 4 in Stock',
+      'FOOTWEAR', 'Loafers ₦100.00 1 in Stock', 'Boots ₦9,000.00 2 in Stock',
+      'SHOES', 'Loafers ₦2,500.00 10 in Stock', 'Sandals ₦ in Stock',
+    ]);
+    const shoes = itemsOf((await stored()).Shoes);
+    expect(shoes.map((i) => [i.description, i.stock, i.unitPrice, i.category, i.hasTxn, i.status])).toEqual([
+      ['Loafers', '10', '2500', 'Shoes', false, true],
+      ['sandals', '', '', 'Shoes', false, true],
+    ]);
+    await shot(page, 'list');
+
+    // Editing only the price.
+    await page.locator('[data-test="catalogue-item"]', { hasText: '₦2,500.00' }).click();
+    await expect.poll(() => form.locator('ion-title').textContent()).toBe('EDIT ITEM');
+    await byTest(form, 'item-pick-category').waitFor();
+    await fill(form, 'item-unit-price', '3000');
+    await shot(page, 'item-form-edit');
+    await byTest(form, 'item-btn1').click();
+    await form.waitFor({ state: 'detached' });
+    await toastSays(page, 'Loafers has been edited');
+    await expect.poll(() => listed(page)).toContain('Loafers ₦3,000.00 10 in Stock');
+
+    // Deleting the last item of a category keeps the category, with its add row.
+    await page.locator('[data-test="catalogue-item"]', { hasText: 'Tote Bag' }).click();
+    await byTest(form, 'item-btn2').click();
+    await form.waitFor({ state: 'detached' });
+    await toastSays(page, 'tote bag has been deleted');
+    await expect.poll(() => listed(page)).toEqual([
+      'BAGS', 'Add Items to this category',
+      'FOOTWEAR', 'Loafers ₦100.00 1 in Stock', 'Boots ₦9,000.00 2 in Stock',
+      'SHOES', 'Loafers ₦3,000.00 10 in Stock', 'Sandals ₦ in Stock',
+    ]);
+    expect((await stored()).bags).toMatchObject({ hasItems: false, catStatus: true });
+    expect(itemsOf((await stored()).bags)[0]).toMatchObject({ description: 'tote bag', status: false });
+
+    // The add row prefills its category.
+    await byTest(page, 'catalogue-add-to').click();
+    await expect.poll(() => byTest(form, 'item-category').locator('input').inputValue()).toBe('bags');
+    await byTest(form, 'item-close').click();
+    await form.waitFor({ state: 'detached' });
+
+    // Renaming Shoes into Footwear merges by description: Loafers takes Shoes' fields, sandals is added.
+    const dialog = page.locator('page-my-category-modal');
+    await page.locator('[data-test="catalogue-category"]', { hasText: 'SHOES' }).click();
+    await fill(dialog, 'category-name', 'Foot.wear');
+    await byTest(dialog, 'category-edit').click();
+    await byTest(dialog, 'category-message').waitFor();
+    await shot(page, 'category-refused');
+    await fill(dialog, 'category-name', 'Footwear');
+    await byTest(dialog, 'category-edit').click();
+    await dialog.waitFor({ state: 'detached' });
+    await toastSays(page, 'Shoes Category has been Edited');
+    await expect.poll(() => listed(page)).toEqual([
+      'BAGS', 'Add Items to this category',
+      'FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock', 'Sandals ₦ in Stock',
+    ]);
+    const after = await stored();
+    expect(after.Shoes.catStatus).toBe(false);
+    expect(itemsOf(after.Shoes)).toHaveLength(2);
+    expect(itemsOf(after.Footwear).map((i) => [i.description, i.stock, i.unitPrice, i.category])).toEqual([
+      ['Loafers', '10', '3000', 'Footwear'],
+      ['Boots', '2', '9000', 'Footwear'],
+      ['sandals', '', '', 'Footwear'],
+    ]);
+
+    // Deleting with a changed name deletes nothing; with the name, the category goes.
+    await page.locator('[data-test="catalogue-category"]', { hasText: 'BAGS' }).click();
+    await fill(dialog, 'category-name', 'bag');
+    await byTest(dialog, 'category-delete').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await stored()).bags.catStatus).toBe(true);
+    await page.locator('[data-test="catalogue-category"]', { hasText: 'BAGS' }).click();
+    await byTest(dialog, 'category-delete').click();
+    await dialog.waitFor({ state: 'detached' });
+    await toastSays(page, 'bags Category has been Deleted');
+    await expect.poll(() => listed(page)).toEqual([
+      'FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock', 'Sandals ₦ in Stock',
+    ]);
+    await shot(page, 'after-merge');
+
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
