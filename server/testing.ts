@@ -17,6 +17,7 @@ import {
   inMemoryPersistence,
   initializeAuth,
   signInWithEmailAndPassword,
+  signOut,
   type UserCredential,
 } from 'firebase/auth';
 import { type Database, forceWebSockets, getDatabase, goOffline } from 'firebase/database';
@@ -78,6 +79,8 @@ export function createClient(url: string, namespace = 'tallora'): TestClient {
     close: () =>
       (closed ??= (async () => {
         goOffline(db);
+        // Signing out ends the SDK's token-refresh timer, which would keep a script alive.
+        await signOut(auth).catch(() => undefined);
         await deleteApp(app);
       })()),
   };
