@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { get, ref } from 'firebase/database';
+import { get, ref, set } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
@@ -188,6 +188,111 @@ describe('catalogue', () => {
       'FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock', 'Sandals ₦ in Stock',
     ]);
     await shot(page, 'after-merge');
+
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('sale lines from the catalogue', () => {
+  it('reserve stock as soon as a line is accepted, move it on change and give it back on delete', async () => {
+    const shop = await seedCompany(server, { email: 'chidi@example.com', fullName: 'Chidi Eze', password: 'chidipass' }, 'Chidi Wears');
+    const item = (description: string, stock: unknown, unitPrice: unknown, category: string) =>
+      ({ description, stock, unitPrice, category, hasTxn: false, status: true });
+    await set(ref(shop.admin.db, `itemsByCompany/${shop.id}`), {
+      Footwear: { catStatus: true, hasItems: true, k1: item('loafers', 10, 3000, 'Footwear'), k2: item('boots', '5', '9000', 'Footwear') },
+      Old: { catStatus: false, hasItems: true, k3: item('gone', 1, 1, 'Old') },
+    });
+    const stockOf = async (key: string) => (await get(ref(shop.admin.db, `itemsByCompany/${shop.id}/Footwear/${key}/stock`))).val();
+
+    const { context, page, problems } = await openPhone(browser, server.url);
+    await signInThroughApp(page, server.url, { email: 'chidi@example.com', fullName: 'Chidi Eze', password: 'chidipass' }, 'dash-board');
+    await openFromMenu(page, 'page-dash-board', 'Add Sale', 'page-sales');
+    const dialog = page.locator('page-add-item-modal');
+    const saleLine = (text: string) => page.locator('page-sales [data-test="sale-line"]', { hasText: text });
+
+    // A fresh line: the checks come first and write nothing.
+    await saleLine('Add Item').click();
+    await byTest(dialog, 'line-pick-item').waitFor();
+    await byTest(dialog, 'line-add').click();
+    await dialog.getByText('Item Description is required').waitFor();
+
+    // Picked from the catalogue: only shown categories, deleted items of them included.
+    await byTest(dialog, 'line-pick-item').click();
+    const picker = page.locator('page-item-popover');
+    await picker.getByText('SELECT AN ITEM').waitFor();
+    expect(await byTest(picker, 'picker-category').allInnerTexts()).toEqual(['FOOTWEAR']);
+    await shot(page, 'item-picker');
+    await byTest(picker, 'picker-item').filter({ hasText: 'Loafers' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => byTest(dialog, 'line-unit-price').locator('input').inputValue()).toBe('3000');
+    expect(await byTest(dialog, 'line-category').locator('input').inputValue()).toBe('Footwear');
+    expect(await byTest(dialog, 'line-pick-category').count()).toBe(0);
+    await fill(dialog, 'line-quantity', '3');
+    await expect.poll(() => byTest(dialog, 'line-amount').innerText()).toBe('₦9,000.00');
+    await shot(page, 'line-dialog');
+    await byTest(dialog, 'line-add').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stockOf('k1')).toBe(7);
+    await expect.poll(() => byTest(saleLine('loafers'), 'line-amount').innerText()).toBe('₦9,000.00');
+
+    // Reopened: the difference is moved; a percentage discount is taken off the line.
+    await saleLine('loafers').click();
+    await byTest(dialog, 'line-update').waitFor();
+    expect(await byTest(dialog, 'line-discount-kind').innerText()).toBe('(Flat Amount)');
+    await fill(dialog, 'line-quantity', '5');
+    await byTest(dialog, 'line-discount-kind').click();
+    const kinds = page.locator('page-discount-modal');
+    await kinds.getByText('Select Discount Option').waitFor();
+    await shot(page, 'discount-kinds');
+    await kinds.getByText('Percentage%').click();
+    await kinds.waitFor({ state: 'detached' });
+    await fill(dialog, 'line-discount', '10');
+    await expect.poll(() => byTest(dialog, 'line-amount').innerText()).toBe('₦13,500.00');
+    await byTest(dialog, 'line-update').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stockOf('k1')).toBe(5);
+    await expect.poll(() => byTest(saleLine('loafers'), 'line-amount').innerText()).toBe('₦13,500.00');
+
+    // Moved to another item (stock kept as typed text): the old item gets its 5 back, the new one gives 5.
+    await saleLine('loafers').click();
+    await byTest(dialog, 'line-pick-item').click();
+    await byTest(picker, 'picker-item').filter({ hasText: 'Boots' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await byTest(dialog, 'line-update').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect([await stockOf('k1'), await stockOf('k2')]).toEqual([10, 0]);
+
+    // BACK changes nothing; the bin gives the line's quantity back and removes it.
+    await saleLine('boots').click();
+    await fill(dialog, 'line-quantity', '1');
+    await byTest(dialog, 'line-back').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stockOf('k2')).toBe(0);
+    await saleLine('boots').click();
+    await byTest(dialog, 'line-delete').waitFor();
+    await shot(page, 'line-update');
+    await byTest(dialog, 'line-delete').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stockOf('k2')).toBe(5);
+    await expect.poll(() => page.locator('page-sales [data-test="sale-line"]').count()).toBe(1);
+
+    // A typed item needs a category and reserves nothing.
+    await saleLine('Add Item').click();
+    await fill(dialog, 'line-item', 'gift wrap');
+    await fill(dialog, 'line-unit-price', '500');
+    await byTest(dialog, 'line-add').click();
+    await dialog.getByText('Please enter a Category for the Item').waitFor();
+    await byTest(dialog, 'line-pick-category').click();
+    const categories = page.locator('page-item-category-pop-over');
+    await categories.getByText('SELECT ITEM CATEGORY').waitFor();
+    expect(await byTest(categories, 'picker-category').allInnerTexts()).toEqual(['Footwear']);
+    await byTest(categories, 'picker-category').click();
+    await categories.waitFor({ state: 'detached' });
+    await byTest(dialog, 'line-add').click();
+    await dialog.waitFor({ state: 'detached' });
+    await saleLine('gift wrap').waitFor();
+    expect([await stockOf('k1'), await stockOf('k2')]).toEqual([10, 5]);
 
     expect(problems).toEqual([]);
     await context.close();
