@@ -1,4 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { get, ref, update } from 'firebase/database';
 import { addMonths, format, getISOWeek, subWeeks } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -184,6 +188,158 @@ describe('income statement', () => {
     await settled(page);
     expect(await textOf(page, 'period-description')).toBe(day);
     expect(await statement(page).locator('.kind.active').textContent()).toContain('Day');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Fills an Ionic input found by its data-test name inside `scope`. */
+async function fill(scope: ReturnType<Page['locator']>, test: string, value: string): Promise<void> {
+  await scope.locator(`[data-test="${test}"] input`).fill(value);
+}
+
+/** One typed-in line through the sale line dialog. */
+async function addTypedLine(page: Page, description: string, category: string, price: string, quantity: string): Promise<void> {
+  await page.locator('page-sales [data-test="sale-line"]').last().click();
+  const dialog = page.locator('page-add-item-modal');
+  await dialog.waitFor();
+  await fill(dialog, 'line-item', description);
+  await fill(dialog, 'line-category', category);
+  await fill(dialog, 'line-unit-price', price);
+  await fill(dialog, 'line-quantity', quantity);
+  await dialog.locator('[data-test="line-add"]').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A stroke across the signature pad. */
+async function drawStroke(page: Page): Promise<void> {
+  const box = (await page.locator('page-signature-modal [data-test="signature-pad"]').boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 70);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 22, box.y + 70 - (i % 4) * 12, { steps: 2 });
+  await page.mouse.up();
+}
+
+const tool = (name: string, args: string[]) => execFileSync(name, args, { encoding: 'utf8' });
+
+describe('invoice from the sale screen', () => {
+  it('asks for the missing details, takes a signature and makes the A4 PDF, leaving the sale as it was', async () => {
+    await update(ref(company.admin.db, `companyProfile/${company.id}/companyAddress`), { city: 'new town' });
+    const { context, page, problems } = await openPhone(browser, server.url);
+    // The browser's own PDF viewer loads its parts from inside the browser, not from the network.
+    await context.route(/^chrome(-extension)?:\/\//, (route) => route.continue());
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await page.locator('page-dash-board ion-menu-button').click();
+    await page.locator('ion-menu.show-menu ion-item', { hasText: 'Add Sale' }).click();
+    await page.waitForURL((url) => url.pathname === '/sales');
+    await addTypedLine(page, 'Rice 50kg', 'Food', '1500', '2');
+    await addTypedLine(page, 'Palm oil', 'Food', '400', '2.5');
+    await expect.poll(() => page.locator('page-sales [data-test="sale-line"]').count()).toBe(3);
+    await page.locator('page-sales [data-test="customer-toggle"]').click();
+    await page.locator('page-sales [data-test="customer-block"] input').nth(0).fill('Chidi Okafor');
+    await page.locator('page-sales [data-test="customer-block"] input').nth(1).fill('08031234567');
+    const saleTotal = clean(await page.locator('page-sales [data-test="sale-total"]').textContent());
+    expect(saleTotal).toBe('₦4,000.00');
+    const salesBefore = (await get(ref(company.admin.db, `salesByCompany/${company.id}`))).size;
+    await page.locator('page-sales [data-test="sale-done"]').click();
+    await page.locator('[data-test="generate"]').click();
+    await page.waitForURL((url) => url.pathname === '/sale-invoice-or-receipt');
+    const invoice = page.locator('page-sale-invoice-or-receipt');
+
+    // The form: the due date first, then the customer, the delivery never.
+    await expect.poll(() => invoice.locator('ion-title').textContent()).toBe('Invoice');
+    expect(clean(await invoice.locator('.form-heading').textContent())).toBe('You need to enter the following details to create Invoice');
+    expect(await invoice.locator('[data-test="customer-name"] input').inputValue()).toBe('Chidi Okafor');
+    await invoice.locator('[data-test="proceed"]').click();
+    await invoice.locator('[data-test="due-date-message"]').waitFor();
+    expect(await invoice.locator('[data-test="customer-message"]').count()).toBe(0);
+    await shot(page, 'invoice-form');
+    await fill(invoice, 'due-date', '2027-02-15');
+    await invoice.locator('[data-test="proceed"]').click();
+    await invoice.locator('[data-test="customer-message"]').waitFor();
+    expect(await invoice.locator('[data-test="due-date-message"]').count()).toBe(0);
+    await fill(invoice, 'customer-email', 'chidi@example.com');
+    await fill(invoice, 'street1', '4 Marina');
+    await fill(invoice, 'city', 'Lagos');
+    await invoice.locator('[data-test="proceed"]').click();
+
+    // The preview.
+    const preview = invoice.locator('[data-test="preview"]');
+    await preview.waitFor();
+    const heading = clean(await preview.locator('[data-test="heading"]').textContent());
+    const number = heading.replace('Invoice ', '');
+    expect(number).toMatch(/^INV\d{13}$/);
+    expect(clean(await preview.locator('.company-address').textContent())).toContain('New Town, Lagos');
+    const lines = await preview.locator('[data-test="line"]').evaluateAll((rs) =>
+      rs.map((r) => [...r.children].map((c) => c.textContent!.trim())),
+    );
+    expect(lines).toEqual([
+      ['Rice 50kg', '2', '₦1,500.00', '₦0.00', '₦3,000.00'],
+      ['Palm oil', '2.5', '₦400.00', '₦0.00', '₦1,000.00'],
+    ]);
+    expect(clean(await preview.locator('[data-test="dates"]').textContent())).toBe(`Created On: ${format(today, 'dd-MMM-yyyy')}Due On: 2027-02-15`);
+    expect(clean(await preview.locator('[data-test="total"]').textContent())).toBe('4,000.00');
+    expect(clean(await preview.locator('[data-test="balance-due"]').textContent())).toBe('4,000.00');
+    expect(await preview.locator('[data-test="payment-method"]').count()).toBe(0);
+    await shot(page, 'invoice-preview-unsigned');
+
+    // The signature: an empty pad is refused, a cleared one too, a drawn one is taken; Back keeps it.
+    await preview.locator('[data-test="tap-to-sign"]').click();
+    const pad = page.locator('page-signature-modal');
+    await pad.locator('[data-test="signature-pad"]').waitFor();
+    await pad.locator('[data-test="done"]').click();
+    await pad.locator('[data-test="not-signed"]').waitFor();
+    await drawStroke(page);
+    await pad.locator('[data-test="not-signed"]').waitFor({ state: 'detached' });
+    await pad.locator('[data-test="clear"]').click();
+    await pad.locator('[data-test="done"]').click();
+    await pad.locator('[data-test="not-signed"]').waitFor();
+    await shot(page, 'signature-not-signed');
+    await drawStroke(page);
+    await pad.locator('[data-test="done"]').click();
+    await pad.waitFor({ state: 'detached' });
+    const signature = preview.locator('[data-test="signature"]');
+    await signature.waitFor();
+    const image = await signature.getAttribute('src');
+    expect(image).toMatch(/^data:image\/png;base64,/);
+    expect(clean(await preview.locator('.caption').textContent())).toBe('Company Representative');
+    await signature.click();
+    await pad.locator('[data-test="back"]').click();
+    await pad.waitFor({ state: 'detached' });
+    expect(await signature.getAttribute('src')).toBe(image);
+    await shot(page, 'invoice-preview-signed');
+
+    // The PDF: downloaded under its tag and number, and shown.
+    const downloading = page.waitForEvent('download');
+    await invoice.locator('[data-test="make-pdf"]').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(`Invoice ${number}.pdf`);
+    const dir = mkdtempSync(join(tmpdir(), 'tallora-pdf-'));
+    const file = join(dir, download.suggestedFilename());
+    await download.saveAs(file);
+    expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+    const viewer = invoice.locator('[data-test="pdf-viewer"] iframe');
+    await viewer.waitFor();
+    expect(await viewer.getAttribute('src')).toMatch(/^data:application\/pdf;base64,JVBERi0/);
+    await (await (await viewer.elementHandle())!.contentFrame())!.waitForLoadState('load');
+    await shot(page, 'invoice-pdf-shown');
+
+    const pdfText = tool('pdftotext', ['-layout', file, '-']);
+    for (const want of [
+      'Ada Foods', 'new town, Lagos', `Invoice ${number}`, 'Bill to:', 'Chidi Okafor', 'chidi@example.com',
+      `Created On: ${format(today, 'yyyy-MM-dd')}`, 'Due On: 2027-02-15', 'Rice 50kg', '2.5', '₦1,500.00', '₦3,000.00',
+      'Subtotal', '₦4,000.00', 'Balance Due', 'Company Representative',
+    ]) expect(pdfText).toContain(want);
+    expect(tool('pdfinfo', [file])).toMatch(/Page size:\s+595\.\d+ x 841\.\d+ pts \(A4\)/);
+    tool('pdftoppm', ['-png', '-r', '70', '-f', '1', '-l', '1', file, join(SHOTS, 'invoice-pdf')]);
+
+    // Closing the viewer and going back finds the sale as it was left, nothing stored.
+    await invoice.locator('[data-test="pdf-viewer"] .close').click();
+    await invoice.locator('ion-back-button').click();
+    await page.waitForURL((url) => url.pathname === '/sales');
+    await expect.poll(() => page.locator('page-sales [data-test="sale-line"]').count()).toBe(3);
+    expect(clean(await page.locator('page-sales [data-test="sale-total"]').textContent())).toBe(saleTotal);
+    expect((await get(ref(company.admin.db, `salesByCompany/${company.id}`))).size).toBe(salesBefore);
     expect(problems).toEqual([]);
     await context.close();
   });
