@@ -3,7 +3,7 @@ import { addDays, isSameISOWeek, isSameMonth, isSameYear } from 'date-fns';
 import { ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedCompany, seedMember, signInThroughApp, store, type Company, type Person } from '../bench/dashboard';
+import { seedCompany, seedMember, signInThroughApp, store, type Company, type Person } from './support/seed';
 import type { TestServer } from '../server/testing';
 import { launchBrowser, openPhone, type PhonePage } from './support/browser';
 import { startAppServer } from './support/server';
