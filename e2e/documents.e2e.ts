@@ -340,6 +340,43 @@ describe('invoice from the sale screen', () => {
     await expect.poll(() => page.locator('page-sales [data-test="sale-line"]').count()).toBe(3);
     expect(clean(await page.locator('page-sales [data-test="sale-total"]').textContent())).toBe(saleTotal);
     expect((await get(ref(company.admin.db, `salesByCompany/${company.id}`))).size).toBe(salesBefore);
+
+    // Paid in full, the same sale gives a receipt under the same number; the form's edits were not kept.
+    await page.locator('page-sales [data-test="amount-paid"]').click();
+    const payment = page.locator('page-paid-sale-modal');
+    await payment.locator('[data-test="fully-paid"]').click();
+    await payment.locator('[data-test="payment-done"]').click();
+    await payment.waitFor({ state: 'detached' });
+    await expect.poll(async () => clean(await page.locator('page-sales [data-test="balance-due"]').textContent())).toBe('₦0.00');
+    await page.locator('page-sales [data-test="sale-done"]').click();
+    await page.locator('[data-test="generate"]').click();
+    await page.waitForURL((url) => url.pathname === '/sale-invoice-or-receipt');
+    const receipt = page.locator('page-sale-invoice-or-receipt');
+    await expect.poll(() => receipt.locator('ion-title').textContent()).toBe('Receipt');
+    expect(await receipt.locator('[data-test="due-date"]').count()).toBe(0);
+    expect(await receipt.locator('[data-test="customer-email"] input').inputValue()).toBe('');
+    await fill(receipt, 'customer-email', 'chidi@example.com');
+    await receipt.locator('[data-test="proceed"]').click();
+    const receiptView = receipt.locator('[data-test="preview"]');
+    await receiptView.waitFor();
+    expect(clean(await receiptView.locator('[data-test="heading"]').textContent())).toBe(`Receipt ${number}`);
+    const day = format(today, 'dd-MMM-yyyy');
+    expect(clean(await receiptView.locator('[data-test="dates"]').textContent())).toBe(`Date: ${day}Paid On: ${day}`);
+    expect(clean(await receiptView.locator('[data-test="totals"]').textContent())).toContain(`Paid (${day})4,000.00`);
+    expect(clean(await receiptView.locator('[data-test="payment-method"]').textContent())).toBe('Payment Method:Cash');
+    expect(await receiptView.locator('[data-test="balance-due"]').count()).toBe(0);
+    await shot(page, 'receipt-preview');
+    const receiptDownload = page.waitForEvent('download');
+    await receipt.locator('[data-test="download-pdf"]').click();
+    const receiptFile = join(dir, (await receiptDownload).suggestedFilename());
+    expect(receiptFile.endsWith(`Receipt ${number}.pdf`)).toBe(true);
+    await (await receiptDownload).saveAs(receiptFile);
+    const receiptText = tool('pdftotext', ['-layout', receiptFile, '-']);
+    for (const want of [`Receipt ${number}`, `Date: ${format(today, 'yyyy-MM-dd')}`, `Paid On: ${format(today, 'yyyy-MM-dd')}`, 'Balance Due']) {
+      expect(receiptText).toContain(want);
+    }
+    expect(receiptText).not.toContain('Company Representative');
+    tool('pdftoppm', ['-png', '-r', '70', '-f', '1', '-l', '1', receiptFile, join(SHOTS, 'receipt-pdf')]);
     expect(problems).toEqual([]);
     await context.close();
   });
