@@ -147,11 +147,6 @@ export function documentDate(value: Date | string | undefined): string {
   return p ? `${pad(p.y, 4)}-${pad(p.m)}-${pad(p.d)}` : text(value);
 }
 
-/** Each word with a capital first letter and the rest as typed: "new town" shows "New Town". */
-export function titleCase(value: unknown): string {
-  return text(value).replace(/(^|[\s\-/(])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toUpperCase());
-}
-
 /** The company's street as stored, and its city and state joined by ", ". */
 export function companyLines(address: { street?: string; city?: string; state?: string; country?: string } | undefined, display: (v: unknown) => string = text) {
   return {

@@ -1,7 +1,8 @@
 import type { SaleDocumentLine, SaleDocumentRequest } from '../../models/sale-document';
+import { titleCase } from '../../pipes/title-case/title-case.pipe';
 import { documentDefinition, documentFileName, pdfMoney, type DocNode } from './invoice-document';
 import {
-  detailsMissingAtLoad, detailsOf, displayDate, documentDate, proceed, saleDocumentOf, titleCase, totalsOf,
+  companyLines, detailsMissingAtLoad, detailsOf, displayDate, documentDate, proceed, saleDocumentOf, totalsOf,
 } from './invoice-rules';
 
 const line = (description: string, quantity: unknown, unitPrice: unknown, saleDiscount: unknown = 0, index = 1): SaleDocumentLine =>
@@ -101,8 +102,12 @@ describe('dates and names as shown', () => {
     });
   }
 
-  const names: [unknown, string][] = [['new town', 'New Town'], ['port-harcourt', 'Port-Harcourt'], ['ABUJA', 'ABUJA'], ['ọyọ state', 'Ọyọ State'], [undefined, '']];
-  for (const [value, want] of names) it(`${String(value)} in title case is ${want}`, () => expect(titleCase(value)).toBe(want));
+  it('the company address: street as stored, city and state joined, title case only where asked', () => {
+    const address = { street: '12 Broad Street ~ Suite 4', city: 'new town', state: 'lagos', country: 'nigeria' };
+    expect(companyLines(address, titleCase)).toEqual({ street: '12 Broad Street ~ Suite 4', cityState: 'New Town, Lagos', country: 'Nigeria' });
+    expect(companyLines(address)).toEqual({ street: '12 Broad Street ~ Suite 4', cityState: 'new town, lagos', country: 'nigeria' });
+    expect(companyLines(undefined, titleCase)).toEqual({ street: '', cityState: ', ', country: '' });
+  });
 });
 
 describe('money in the document', () => {

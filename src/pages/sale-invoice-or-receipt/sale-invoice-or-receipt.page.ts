@@ -10,10 +10,11 @@ import { Nav } from '../../app/nav';
 import type { CompanyProfile } from '../../models/company-profile';
 import type { SaleDocumentRequest } from '../../models/sale-document';
 import { MoneyPipe, NAIRA } from '../../pipes/money/money.pipe';
+import { titleCase } from '../../pipes/title-case/title-case.pipe';
 import { TeamProvider } from '../../providers/team/team';
 import { documentDefinition, documentFileName } from './invoice-document';
 import {
-  companyLines, detailsMissingAtLoad, detailsOf, displayDate, lineAmount, proceed, saleDocumentOf, titleCase, totalsOf,
+  companyLines, detailsMissingAtLoad, detailsOf, displayDate, lineAmount, proceed, saleDocumentOf, totalsOf,
   type DocumentDetails,
 } from './invoice-rules';
 import { produceDocument } from './pdf-maker';
