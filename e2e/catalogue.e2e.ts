@@ -189,6 +189,21 @@ describe('catalogue', () => {
     ]);
     await shot(page, 'after-merge');
 
+    // An item given another category moves there and leaves the old one.
+    await page.locator('[data-test="catalogue-item"]', { hasText: 'Sandals' }).click();
+    await fill(form, 'item-category', 'Summer');
+    await byTest(form, 'item-btn1').click();
+    await form.waitFor({ state: 'detached' });
+    await toastSays(page, 'sandals has been edited');
+    await expect.poll(() => listed(page)).toEqual([
+      'FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock',
+      'SUMMER', 'Sandals ₦ in Stock',
+    ]);
+    const moved = await stored();
+    const sandals = itemsOf(moved.Footwear).find((i) => i.description === 'sandals')!;
+    expect(sandals.status).toBe(false);
+    expect(moved.Summer).toMatchObject({ catStatus: true, hasItems: true, [sandals.key]: { description: 'sandals', category: 'Summer', status: true } });
+
     expect(problems).toEqual([]);
     await context.close();
   });
