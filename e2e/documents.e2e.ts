@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get, ref, update } from 'firebase/database';
@@ -66,7 +66,7 @@ const clean = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 const textOf = async (page: Page, test: string) => clean(await statement(page).locator(`[data-test="${test}"]`).textContent());
 const rows = (page: Page, test: string) =>
   statement(page).locator(`[data-test="${test}"]`).evaluateAll((els) =>
-    els.map((e) => [...e.children].map((c) => c.textContent!.trim()).join(' ')),
+    els.map((e) => Array.from(e.children).map((c) => c.textContent!.trim()).join(' ')),
   );
 /** No loading overlay left: the load's lists have all answered. */
 const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { polling: 'raf' });
@@ -271,7 +271,7 @@ describe('invoice from the sale screen', () => {
     expect(number).toMatch(/^INV\d{13}$/);
     expect(clean(await preview.locator('.company-address').textContent())).toContain('New Town, Lagos');
     const lines = await preview.locator('[data-test="line"]').evaluateAll((rs) =>
-      rs.map((r) => [...r.children].map((c) => c.textContent!.trim())),
+      rs.map((r) => Array.from(r.children).map((c) => c.textContent!.trim())),
     );
     expect(lines).toEqual([
       ['Rice 50kg', '2', '₦1,500.00', '₦0.00', '₦3,000.00'],
@@ -379,5 +379,43 @@ describe('invoice from the sale screen', () => {
     tool('pdftoppm', ['-png', '-r', '70', '-f', '1', '-l', '1', receiptFile, join(SHOTS, 'receipt-pdf')]);
     expect(problems).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the A4 document as the maker lays it out', () => {
+  it('runs a long sale onto further pages under a repeated header, the signature last', async () => {
+    const { default: pdfmake } = await import('pdfmake');
+    const fonts = 'node_modules/pdfmake/build/fonts/Roboto';
+    pdfmake.addFonts({ Roboto: { normal: `${fonts}/Roboto-Regular.ttf`, bold: `${fonts}/Roboto-Medium.ttf`, italics: `${fonts}/Roboto-Italic.ttf`, bolditalics: `${fonts}/Roboto-MediumItalic.ttf` } });
+    pdfmake.setUrlAccessPolicy(() => false);
+    pdfmake.setLocalAccessPolicy((path: string) => path.startsWith(fonts));
+    const { documentDefinition } = await import('../src/pages/sale-invoice-or-receipt/invoice-document');
+    const { detailsOf, saleDocumentOf } = await import('../src/pages/sale-invoice-or-receipt/invoice-rules');
+    const items = Array.from({ length: 60 }, (_, i) => ({ description: `Item ${i + 1}`, quantity: 1, unitPrice: 100, saleDiscount: 0 }));
+    const req = {
+      saleInRecTag: 'Invoice', saleInRecNumber: 'INV1798761600000', customerName: 'Chidi', customerPhoneNumber: '080',
+      customerEmail: 'c@example.com', dStreet1: '', dStreet2: '', dCity: '', dState: '', dCountry: '', saleInReDate: '2027-01-01',
+      saleItems: [...items, { description: 'Add Item', quantity: 1, unitPrice: 0, saleDiscount: 0 }], saleVAT: 0, saleShipping: 0,
+      paidSaleTotal: 0, dDate: '', globalSaleDiscount: 0, saleSubTotal: 6000, paymentMode: 'Cash', salePaymentDate: '2027-01-01',
+    };
+    const doc = saleDocumentOf(req);
+    // A one-pixel PNG stands in for a drawn signature.
+    const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+    const definition = documentDefinition({ company: { companyName: 'Ada Foods' }, doc, details: { ...detailsOf(req, doc), dueDate: '2027-02-01' }, signature: png });
+    const dir = mkdtempSync(join(tmpdir(), 'tallora-pdf-'));
+    const file = join(dir, 'long.pdf');
+    writeFileSync(file, await pdfmake.createPdf(definition).getBuffer());
+
+    const pages = Number(/Pages:\s+(\d+)/.exec(tool('pdfinfo', [file]))![1]);
+    expect(pages).toBeGreaterThanOrEqual(2);
+    const first = tool('pdftotext', ['-f', '1', '-l', '1', '-layout', file, '-']);
+    const second = tool('pdftotext', ['-f', '2', '-l', '2', '-layout', file, '-']);
+    const last = tool('pdftotext', ['-f', String(pages), '-l', String(pages), '-layout', file, '-']);
+    expect(first).toContain('Item 1 ');
+    expect(second).toMatch(/DESCRIPTION\s+QTY\s+RATE\s+DISCOUNT\s+AMOUNT/);
+    expect(second).toContain('Item 60');
+    expect(last).toContain('Company Representative');
+    expect(last).toContain('₦6,000.00');
+    tool('pdftoppm', ['-png', '-r', '50', '-f', '2', '-l', '2', file, join(SHOTS, 'long-invoice')]);
   });
 });
