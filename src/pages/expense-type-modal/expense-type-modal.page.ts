@@ -1,6 +1,6 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle,
   IonToolbar, LoadingController, ModalController,
@@ -34,6 +34,7 @@ export class ExpenseTypeModalPage {
   readonly expTypes = signal<WithKey<ExpenseTypeEntry>[] | undefined>(undefined);
   readonly typing = signal(false);
   readonly expType = new FormControl('', { nonNullable: true, validators: Validators.required });
+  protected readonly form = new FormGroup({ expType: this.expType });
 
   protected readonly ordered = computed(() => {
     const list = this.expTypes();

@@ -1,23 +1,8 @@
+import type { PaymentRequest, PaymentResult } from '../../models/payment';
 import type { PaymentEntry, TransactionRecord } from '../../models/transaction';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
 
-/** What the payment dialog is given. */
-export interface PaymentRequest {
-  saleTotal: number;
-  fullyPaid: boolean;
-  salePaymentMode: string;
-  paidSaleTotal: number;
-  salePaymentDate: Date | string;
-  paymentMade: PaymentEntry[];
-}
-
-/** What the payment dialog hands back on DONE. */
-export interface PaymentResult {
-  salePaymentAmount: number;
-  fullyPaid: boolean;
-  salePayments: PaymentEntry[];
-  salePaymentDate: Date | string;
-}
+export type { PaymentRequest, PaymentResult };
 
 /** A line as the detail reads it: a sale line or the one expense line. */
 export interface DetailLine {
