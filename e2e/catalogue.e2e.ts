@@ -160,7 +160,7 @@ describe('catalogue', () => {
     await fill(dialog, 'category-name', 'Footwear');
     await byTest(dialog, 'category-edit').click();
     await dialog.waitFor({ state: 'detached' });
-    await toastSays(page, 'Shoes Category has been Edited');
+    await toastSays(page, 'Shoes Category has been Editd');
     await expect.poll(() => listed(page)).toEqual([
       'BAGS', 'Add Items to this category',
       'FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock', 'Sandals ₦ in Stock',

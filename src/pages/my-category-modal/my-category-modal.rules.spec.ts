@@ -28,7 +28,7 @@ describe('category dialog', () => {
   });
 
   it('confirms with the name and the action done', () => {
-    expect(doneText('Shoes', 'Edit')).toBe('Shoes Category has been Edited');
+    expect(doneText('Shoes', 'Edit')).toBe('Shoes Category has been Editd');
     expect(doneText('Shoes', 'Delete')).toBe('Shoes Category has been Deleted');
   });
 });

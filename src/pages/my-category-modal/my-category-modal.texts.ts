@@ -8,5 +8,5 @@ export const CATEGORY_DIALOG_TEXTS = {
   done: ' Category has been ',
 } as const;
 
-/** The last word of the confirmation after each action. */
-export const CATEGORY_DONE_WORDS = { Edit: 'Edited', Delete: 'Deleted' } as const;
+/** The last word of the confirmation after each action: the action's name with a "d" after it. */
+export const CATEGORY_DONE_WORDS = { Edit: 'Editd', Delete: 'Deleted' } as const;
