@@ -1,11 +1,11 @@
 import { DatePipe } from '@angular/common';
 import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import {
-  AlertController, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonInput,
+  AlertController, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput,
   IonItem, IonList, IonMenuButton, IonTitle, IonToggle, IonToolbar, LoadingController, type ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, chevronDown, chevronUp } from 'ionicons/icons';
+import { add, chevronDown, chevronUp, close } from 'ionicons/icons';
 import type { MenuId } from '../../app/menus';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
@@ -40,7 +40,7 @@ const ADDRESS_FIELDS = ['dStreet1', 'dStreet2', 'dCity', 'dState', 'dCountry'] a
   selector: 'page-sales',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonInput, IonToggle,
-    IonIcon, IonFab, IonFabButton, IonFabList, DatePipe, MoneyPipe,
+    IonIcon, IonFab, IonFabButton, DatePipe, MoneyPipe,
   ],
   templateUrl: './sales.page.html',
   styleUrl: './sales.page.scss',
@@ -85,7 +85,7 @@ export class SalesPage implements ViewWillEnter {
   private readonly content = viewChild(IonContent);
 
   constructor() {
-    addIcons({ add, 'chevron-down': chevronDown, 'chevron-up': chevronUp });
+    addIcons({ add, close, 'chevron-down': chevronDown, 'chevron-up': chevronUp });
     inject(DestroyRef).onDestroy(() => {
       if (!this.saleSaved) this.giveStockBack();
     });
