@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonListHeader, PopoverController } from '@ionic/angular';
+import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
 import type { Branch } from '../../models/branch';
 import type { WithKey } from '../../models/keyed';
 import { TeamProvider } from '../../providers/team/team';
@@ -9,10 +9,10 @@ export const BRANCH_POPOVER_TEXTS = { heading: 'SELECT BRANCH' } as const;
 /** Picks a branch; hands back its name as stored, or nothing on a tap outside. */
 @Component({
   selector: 'page-branch-popover',
-  imports: [IonList, IonListHeader, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel],
   template: `
     <ion-list lines="none">
-      <ion-list-header class="picker-head">{{ texts.heading }}</ion-list-header>
+      <div class="picker-head">{{ texts.heading }}</div>
       @for (b of myBranches() ?? []; track b.$key) {
         <ion-item button detail="false" class="branch-choice" (click)="selectedBranch(b.name)">
           <ion-label>{{ b.name }}</ion-label>
@@ -23,9 +23,10 @@ export const BRANCH_POPOVER_TEXTS = { heading: 'SELECT BRANCH' } as const;
   styles: `
     .picker-head {
       color: #0081ff;
-      justify-content: center;
+      text-align: center;
+      font-weight: 500;
+      padding: 12px 8px 8px;
       border-bottom: 2px solid #0081ff;
-      min-height: 40px;
     }
     .branch-choice ion-label {
       text-transform: capitalize;
