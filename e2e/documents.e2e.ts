@@ -70,6 +70,8 @@ const rows = (page: Page, test: string) =>
   );
 /** No loading overlay left: the load's lists have all answered. */
 const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { polling: 'raf' });
+/** Waits until the statement's element shows `want`: a load's figures arrive after its controls have moved on. */
+const see = (page: Page, test: string, want: string) => expect.poll(() => textOf(page, test)).toBe(want);
 const overlays = (page: Page) => page.evaluate(() => (window as unknown as { __overlays: string[] }).__overlays);
 const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
@@ -104,7 +106,8 @@ describe('income statement', () => {
 
     // Day of today, from the dashboard's totals.
     const day = await openStatementFromDashboard(page);
-    expect(await textOf(page, 'period-description')).toBe(day);
+    await see(page, 'period-description', day);
+    await see(page, 'sale-total', '₦1,255.00');
     expect(await textOf(page, 'report-type')).toBe('Mini Statement');
     expect(await statement(page).locator('[data-test="fast-forward"]').count()).toBe(0);
     expect(await mini(page)).toEqual({
@@ -129,8 +132,9 @@ describe('income statement', () => {
 
     // Week: this week's records only, not the same week number of last year.
     await statement(page).locator('.kind', { hasText: 'Week' }).click();
+    await expect.poll(() => overlays(page)).toContain('Generating Cash Report...');
+    await expect.poll(() => textOf(page, 'period-description')).not.toBe(day);
     await settled(page);
-    expect(await overlays(page)).toContain('Generating Cash Report...');
     expect(await textOf(page, 'transfer')).toBe('₦0.00');
     expect(await textOf(page, 'cash-total')).toBe('₦1,312.50');
 
@@ -138,19 +142,25 @@ describe('income statement', () => {
     await statement(page).locator('[data-test="tab-mini"]').click();
     await statement(page).locator('[data-test="mini-statement"]').waitFor();
     await statement(page).locator('.kind', { hasText: 'Month' }).click();
+    await see(page, 'period-description', format(today, 'MMMM yyyy'));
     await settled(page);
-    expect(await textOf(page, 'period-description')).toBe(format(today, 'MMMM yyyy'));
     for (let i = 0; i < 2; i++) {
       await statement(page).getByRole('button', { name: 'Previous period' }).click();
       await settled(page);
     }
-    expect(await textOf(page, 'period-description')).toBe(format(twoMonthsAgo, 'MMMM yyyy'));
+    await see(page, 'period-description', format(twoMonthsAgo, 'MMMM yyyy'));
     await statement(page).locator('[data-test="fast-forward"]').waitFor();
-    expect((await mini(page)).sales).toEqual(['Food ₦900.00']);
+    await expect.poll(() => rows(page, 'sale-row')).toEqual(['Food ₦900.00']);
     await storeSale(company.admin.db, company.id, twoMonthsAgo, foodSale(2));
     await expect.poll(() => rows(page, 'sale-row')).toEqual(['Food ₦1,500.00']);
     expect(await mini(page)).toMatchObject({ expenses: [], saleTotal: '₦1,500.00', expenseTotal: '₦0.00', net: '₦1,500.00', vat: '₦0.00' });
     await shot(page, 'statement-month-back');
+
+    // A change of the shared expense types sends the statement back to its opening period, loaded again.
+    await seedExpenseTypes(company.admin.db, ['Water']);
+    await expect.poll(() => textOf(page, 'period-description')).toBe(day);
+    await expect.poll(() => textOf(page, 'sale-total')).toBe('₦1,255.00');
+    await settled(page);
 
     // Back to the dashboard; its month two steps back opens the statement on that month with its description.
     await back(page);
@@ -162,19 +172,21 @@ describe('income statement', () => {
       await page.locator('page-dash-board').getByRole('button', { name: 'Previous period' }).click();
       await settled(page);
     }
+    await expect
+      .poll(async () => clean(await page.locator('page-dash-board [data-test="period-description"]').textContent()))
+      .toBe(format(twoMonthsAgo, 'MMMM yyyy'));
     const month = await openStatementFromDashboard(page);
     expect(month).toBe(format(twoMonthsAgo, 'MMMM yyyy'));
-    expect(await textOf(page, 'period-description')).toBe(month);
+    await see(page, 'period-description', month);
     expect(await statement(page).locator('.kind.active').textContent()).toContain('Month');
     await statement(page).locator('[data-test="fast-forward"]').waitFor();
-    expect((await mini(page)).saleTotal).toBe('₦1,500.00');
+    await see(page, 'sale-total', '₦1,500.00');
 
     // Fast-forward: this month, forward no longer offered.
     await statement(page).locator('[data-test="fast-forward"]').click();
-    await settled(page);
-    expect(await textOf(page, 'period-description')).toBe(format(today, 'MMMM yyyy'));
-    expect(await statement(page).locator('[data-test="fast-forward"]').count()).toBe(0);
-    expect((await mini(page)).saleTotal).toBe('₦1,255.00');
+    await see(page, 'period-description', format(today, 'MMMM yyyy'));
+    await statement(page).locator('[data-test="fast-forward"]').waitFor({ state: 'detached' });
+    await see(page, 'sale-total', '₦1,255.00');
 
     // From the side menu: Day of today.
     await back(page);
@@ -185,9 +197,9 @@ describe('income statement', () => {
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await page.waitForURL((url) => url.pathname === '/income-statement');
     await statement(page).locator('[data-test="mini-statement"]').waitFor();
-    await settled(page);
-    expect(await textOf(page, 'period-description')).toBe(day);
+    await see(page, 'period-description', day);
     expect(await statement(page).locator('.kind.active').textContent()).toContain('Day');
+    expect(await statement(page).locator('[data-test="fast-forward"]').count()).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   });
