@@ -21,7 +21,7 @@ import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
 import { LOAD_OVERLAY_LIMIT_MS, STATEMENT_TEXTS, type ReportType } from './income-statement.texts';
-import { StatementFeed, type StatementLists } from './statement-feed';
+import { StatementFeed, keepForKind, type StatementLists } from './statement-feed';
 import { computeStatement, emptyStatement, type Statement } from './statement-figures';
 
 /** What the dashboard opens the statement with; without `CID` it opens on Day of today. */
@@ -207,8 +207,7 @@ export class IncomeStatementPage implements PeriodLoaders {
     this.periodDescription.set(this.period.description(kind));
     this.periodLists = {};
     this.statement.set(emptyStatement());
-    // Only the Week query can find records of another period: the same week number of other years.
-    const keep = kind === 'Week' ? this.period.recordFilter('Week') : () => true;
+    const keep = keepForKind(this.period, kind);
     const overlay = this.overlay;
     const feed = new StatementFeed<WithKey<TransactionRecord>>(this.transactions, { companyId, field, key }, keep, {
       changed: (lists) => {

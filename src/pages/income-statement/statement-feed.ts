@@ -1,5 +1,14 @@
 import { Subscription, type Observable } from 'rxjs';
-import type { PeriodField } from '../../models/reporting-period';
+import type { DatedRecord, PeriodField, PeriodKind, ReportingPeriod } from '../../models/reporting-period';
+
+/**
+ * Which delivered records a load counts. Only the Week query can find records of
+ * another period (the same week number of other years), so only it is filtered,
+ * as the dashboard does, and both screens show the same week.
+ */
+export function keepForKind(period: Pick<ReportingPeriod, 'recordFilter'>, kind: PeriodKind): (r: DatedRecord) => boolean {
+  return kind === 'Week' ? period.recordFilter('Week') : () => true;
+}
 
 /** The two live queries the statement reads (TransactionsProvider fits). */
 export interface StatementQueries<R> {

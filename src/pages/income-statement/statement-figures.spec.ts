@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { ReportingPeriod, type PeriodKind } from '../../models/reporting-period';
+import { DateFsProvider, TODAY_CLOCK } from '../../providers/date-fs/date-fs';
+import { keepForKind } from './statement-feed';
 import { computeStatement, type StatementRecord } from './statement-figures';
 
 const line = (itemCategory: string, quantity: unknown, unitPrice: unknown, saleDiscount: unknown = 0) =>
@@ -82,4 +86,37 @@ describe('cash report figures', () => {
     const s = computeStatement({ categories, expenseTypes, expenses: [], sales: [mixedSale, other, { Items: [] }] });
     expect(s).toMatchObject({ cashSale: 1000, transferSale: 200, POSSale: 312.5, totalCashRpt: 1512.5 });
   });
+});
+
+describe('statement figures per period kind', () => {
+  // Today is Friday 1 January 2027, in ISO week 53 (Monday 28 December 2026 to Sunday 3 January 2027).
+  function periodAt(kind: PeriodKind) {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: TODAY_CLOCK, useValue: () => new Date(2027, 0, 1, 9, 30) }] });
+    const noop = () => undefined;
+    const period = new ReportingPeriod({ yBtn: noop, mBtn: noop, wBtn: noop, dBtn: noop }, () => 'cid', TestBed.inject(DateFsProvider));
+    period.activate(kind);
+    return period;
+  }
+  const sale = (Date: string, amount: number, Week = '53') => ({
+    Date, Week, Items: [line('Food', 1, amount)], SubTotal: amount, payments: [pay('Cash', amount)],
+  });
+
+  // What each kind's query delivers, and the total sales it must show.
+  const cases: [PeriodKind, ReturnType<typeof sale>[], number][] = [
+    ['Week', [sale('2026-12-28', 100), sale('2027-01-03', 20), sale('2020-12-30', 5000), sale('2021-01-03', 7000)], 120],
+    ['Week', [sale('2015-12-31', 900)], 0],
+    ['Day', [sale('2027-01-01', 40), sale('2027-01-01', 2)], 42],
+    ['Month', [sale('2027-01-01', 40), sale('2027-01-31', 60, '4')], 100],
+    ['Year', [sale('2027-03-01', 40, '9'), sale('2027-12-31', 60, '52')], 100],
+  ];
+  for (const [kind, delivered, want] of cases) {
+    it(`${kind}: ${delivered.map((r) => r.Date).join(', ')} counts ${want}`, () => {
+      const keep = keepForKind(periodAt(kind), kind);
+      const sales = delivered.filter(keep);
+      const s = computeStatement({ categories, expenseTypes, expenses: [], sales });
+      expect(s.saleTotal).toBe(want);
+      expect(s.totalCashRpt).toBe(want);
+    });
+  }
 });
