@@ -319,6 +319,14 @@ describe('invoice from the sale screen', () => {
     await pad.locator('[data-test="back"]').click();
     await pad.waitFor({ state: 'detached' });
     expect(await signature.getAttribute('src')).toBe(image);
+    // The hardware back button closes the pad without a result, even over a new drawing, and stays on the preview.
+    await signature.click();
+    await pad.locator('[data-test="signature-pad"]').waitFor();
+    await drawStroke(page);
+    await back(page);
+    await pad.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/sale-invoice-or-receipt');
+    expect(await signature.getAttribute('src')).toBe(image);
     await shot(page, 'invoice-preview-signed');
 
     // The PDF: downloaded under its tag and number, and shown.
