@@ -153,11 +153,29 @@ describe('reports of the administrator', () => {
     const all = await listWhere(db, `transactionsByCompany/${company.id}`, (l) => l.filter((r) => r.Type === 'Expense').length === 2);
     expect(all.filter((r) => r.Type === 'Expense')).toEqual(both);
     expect(await listAt(db, 'expenseCategories')).toHaveLength(2);
+    await expect.poll(() => byTest(screen, 'expense-type').locator('input').inputValue()).toBe('');
+    await settled(page);
+
+    // The administrator's four shortcuts over a darkened screen; CANCEL goes home without storing.
+    await byTest(screen, 'shortcuts').click();
+    await screen.locator('ion-fab-list.fab-list-active .action-label').first().waitFor();
+    await expect.poll(() => screen.locator('ion-fab-list .action-label').allInnerTexts()).toEqual([
+      'Summary', 'View Outstanding Payments', 'View Transactions', 'Add Sale',
+    ]);
+    await screen.locator('.darkening').waitFor();
+    await shot(page, 'expense-shortcuts-admin');
+    await byTest(screen, 'shortcuts').click();
+    await screen.locator('.darkening').waitFor({ state: 'detached' });
+    await typeAmount(screen, 'cost', '999');
+    await typeAmount(screen, 'quantity', '1');
+    await byTest(screen, 'cancel').click();
+    await page.waitForURL((url) => url.pathname === '/dash-board');
+    expect(await listAt(db, `expensesByCompany/${company.id}`)).toHaveLength(2);
   });
 
   it("lists the month's records under four tabs with their totals, steps through months and opens a record read-only", async () => {
     const { page } = phone;
-    await viaMenu(page, 'page-expense', 'All Transactions', 'transactions');
+    await viaMenu(page, 'page-dash-board', 'All Transactions', 'transactions');
     const screen = page.locator('page-transactions');
     const total = byTest(screen, 'month-total');
     const tabs: [tab: string, rows: number, amount: string][] = [
@@ -178,6 +196,11 @@ describe('reports of the administrator', () => {
     await expect.poll(() => byTest(screen, 'txn-row').count()).toBe(1);
     expect(await textOf(byTest(screen, 'txn-row'))).toContain('₦10,000.00');
     expect(await textOf(byTest(screen, 'txn-row'))).toContain('Partially Paid');
+    // A sale recorded meanwhile is listed at once, and the total is summed afresh.
+    await storeWith(company.admin.db, company.id, 'Sale', today, { TotalAmount: 500, UnPaidAmount: 500, IsPaid: 'NO' }, { ID: 'INV-LATE', branch: 'Ikeja' });
+    await expect.poll(() => byTest(screen, 'txn-row').count()).toBe(2);
+    await expect.poll(() => textOf(total)).toBe('₦4,500.00');
+    expect(await textOf(byTest(screen, 'txn-row').nth(1))).toContain('Not Paid');
 
     // A month back: nothing, no header total, forward offered; fast-forward comes back.
     const description = await textOf(byTest(screen, 'month-description'));
@@ -190,7 +213,7 @@ describe('reports of the administrator', () => {
     expect(await textOf(byTest(screen, 'month-description'))).not.toBe(description);
     await shot(page, 'transactions-empty');
     await byTest(screen, 'month-today').click();
-    await expect.poll(() => byTest(screen, 'txn-row').count()).toBe(1);
+    await expect.poll(() => byTest(screen, 'txn-row').count()).toBe(2);
     expect(await textOf(byTest(screen, 'month-description'))).toBe(description);
     expect(await byTest(screen, 'month-today').count()).toBe(0);
 
@@ -215,7 +238,7 @@ describe('reports of the administrator', () => {
     await viaMenu(page, 'page-transactions', 'Outstanding Payments', 'outstanding-payment-s');
     const screen = page.locator('page-outstanding-payment-s');
     const rows = byTest(screen, 'outstanding-row');
-    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => rows.count()).toBe(3);
     // In the order of recording, whatever the branch or the age; the customer in capitals through the display only.
     expect(await textOf(rows.nth(0))).toContain('Today');
     expect(await textOf(rows.nth(0))).toContain(partial.ID);
@@ -223,7 +246,7 @@ describe('reports of the administrator', () => {
     expect(await rows.nth(0).locator('.customer').evaluate((e) => e.textContent + '|' + getComputedStyle(e).textTransform)).toBe('bisi stores|uppercase');
     expect(await byTest(rows.nth(1), 'age').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(243, 114, 113)');
     expect(await byTest(rows.nth(0), 'age').evaluate((e) => getComputedStyle(e).color)).not.toBe('rgb(243, 114, 113)');
-    expect(await textOf(byTest(screen, 'outstanding-total'))).toBe('Total Outstanding Payment: ₦7,000.00');
+    expect(await textOf(byTest(screen, 'outstanding-total'))).toBe('Total Outstanding Payment: ₦7,500.00');
     await shot(page, 'outstanding-admin');
 
     await rows.nth(0).click();
@@ -254,8 +277,8 @@ describe('reports of the administrator', () => {
       expect([sale.PaidAmount, sale.UnPaidAmount, sale.IsPaid, sale.PaymentMode, sale.payments.length]).toEqual([10_000, 0, 'YES', 'Cash', 2]);
       expect(sale.payments[1]).toMatchObject({ pAmount: 4_000, pMode: 'Cash' });
     }
-    await expect.poll(() => rows.count()).toBe(1);
-    expect(await textOf(byTest(screen, 'outstanding-total'))).toBe('Total Outstanding Payment: ₦3,000.00');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await textOf(byTest(screen, 'outstanding-total'))).toBe('Total Outstanding Payment: ₦3,500.00');
     await shot(page, 'outstanding-after-payment');
   });
 });
@@ -265,7 +288,14 @@ describe('outstanding payments of a member', () => {
     const phone = await openPhone(browser, server.url);
     const { page } = phone;
     await signInThroughApp(page, server.url, bola, 'user-dash-board');
-    await viaMenu(page, 'page-user-dash-board', 'Outstanding Payments', 'outstanding-payment-s');
+    // A member's expense screen offers two shortcuts, one of them to the outstanding payments.
+    await viaMenu(page, 'page-user-dash-board', 'Add Expense', 'expense');
+    const expense = page.locator('page-expense');
+    await byTest(expense, 'shortcuts').click();
+    await expense.locator('ion-fab-list.fab-list-active .action-label').first().waitFor();
+    await expect.poll(() => expense.locator('ion-fab-list .action-label').allInnerTexts()).toEqual(['View Outstanding Payments', 'Add Sale']);
+    await expense.getByRole('button', { name: 'View Outstanding Payments' }).click();
+    await page.waitForURL((url) => url.pathname === '/outstanding-payment-s');
     const screen = page.locator('page-outstanding-payment-s');
     await byTest(screen, 'empty').waitFor();
     expect(await textOf(byTest(screen, 'empty'))).toBe('No Outstanding payments');

@@ -70,7 +70,11 @@ export class OutstandingPaymentSPage {
 
   private outsPymts() {
     this.allOutsPymts.set([]);
-    if (!this.companyID) return undefined;
+    if (!this.companyID) {
+      this.calcOutsPymt([]);
+      this.dropOverlay();
+      return undefined;
+    }
     return this.transactions.getOutsTxns(this.companyID, 'FullyPaid', false).subscribe({
       next: (delivered) => {
         const rows = outstandingRows(delivered, this.isAdmin, this.branch);

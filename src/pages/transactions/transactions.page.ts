@@ -133,7 +133,11 @@ export class TransactionsPage implements ViewWillEnter {
     this.allTxns.set([]);
     this.pDescription.set(this.monthDescription());
     const companyID = this.companyID;
-    if (!companyID) return;
+    if (!companyID) {
+      this.noTxns.set(true);
+      this.dropOverlay();
+      return;
+    }
     const tab = this.tab();
     const list = TAB_LIST[tab];
     const source =
