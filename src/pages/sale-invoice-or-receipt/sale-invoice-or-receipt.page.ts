@@ -97,10 +97,12 @@ export class SaleInvoiceOrReceiptPage {
     const definition = documentDefinition({
       company: this.company, doc: this.doc, details: this.details(), signature: this.signature(),
     });
-    produceDocument(definition, documentFileName(this.doc.tag, this.doc.number), (dataUrl) =>
+    produceDocument(definition, documentFileName(this.doc.tag, this.doc.number), (dataUrl) => {
+      // A web view without a PDF viewer would show an empty frame; the download is all it gets.
+      if (navigator.pdfViewerEnabled === false) return;
       // Our own data URL, made just now from the screen's state.
-      this.shownPdf.set(this.sanitizer.bypassSecurityTrustResourceUrl(dataUrl)),
-    );
+      this.shownPdf.set(this.sanitizer.bypassSecurityTrustResourceUrl(dataUrl));
+    });
   }
 
   protected closePdf(): void {
