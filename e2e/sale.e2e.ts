@@ -226,6 +226,63 @@ describe('a sale on the phone', () => {
     await expect.poll(() => page.locator('page-dash-board [data-test="total-unpaid"]').textContent()).toBe('₦1,345.50');
   });
 
+  it('a fully paid sale of a typed item is a receipt: generated first, then stored under the same number', { timeout: 120_000 }, async () => {
+    const { page } = phone;
+    await openSaleFromMenu(page, 'page-dash-board');
+    await sale(page, 'sale-line').last().click();
+    const dialog = 'page-add-item-modal';
+    await type(page, dialog, 'line-item', 'Widget');
+    await type(page, dialog, 'line-category', 'Tools');
+    await type(page, dialog, 'line-unit-price', '300');
+    await type(page, dialog, 'line-quantity', '2');
+    await page.locator(`${dialog} [data-test="line-add"]`).click();
+    await modalGone(page);
+    await expect.poll(() => sale(page, 'sale-total').textContent()).toBe('₦600.00');
+
+    await sale(page, 'amount-paid').click();
+    await page.locator('page-paid-sale-modal [data-test="fully-paid"]').click();
+    await expect.poll(() => page.locator('page-paid-sale-modal [data-test="payment-balance"]').textContent()).toBe('₦0.00');
+    await page.locator('page-paid-sale-modal [data-test="payment-done"]').click();
+    await modalGone(page);
+    await expect.poll(() => sale(page, 'balance-due').textContent()).toBe('₦0.00');
+
+    // No customer details needed; the document comes first and stores nothing.
+    await sale(page, 'sale-done').click();
+    const choice = page.locator('page-save-sale-modal');
+    await choice.getByText('Generate Receipt').click();
+    await page.waitForURL((url) => url.pathname === '/sale-invoice-or-receipt');
+    const preview = page.locator('page-sale-invoice-or-receipt');
+    await expect.poll(() => preview.locator('ion-title').textContent()).toMatch(/Receipt/);
+    // What the preview was handed travels in the navigation state.
+    const request = await page.evaluate(() => history.state?.params as Record<string, unknown> | undefined);
+    const number = request?.['saleInRecNumber'];
+    expect(number).toMatch(/^INV\d{13}$/);
+    expect(request).toMatchObject({ saleInRecTag: 'Receipt', paidSaleTotal: 600, saleSubTotal: 600, paymentMode: 'Cash' });
+    expect((request?.['saleItems'] as { description: string }[]).map((l) => l.description)).toEqual(['Widget', 'Add Item']);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForURL((url) => url.pathname === '/sales');
+    await expect.poll(() => sale(page, 'sale-total').textContent()).toBe('₦600.00');
+
+    await sale(page, 'sale-done').click();
+    await choice.locator('[data-test="save-sale"]').click();
+    await modalGone(page);
+    const db = company.admin.db;
+    const sales = await recordsWhen<Record<string, unknown>>(db, `salesByCompany/${company.id}`, 2);
+    const receipt = sales.find((r) => r['ID'] === number);
+    expect(receipt).toMatchObject({
+      TotalAmount: 600, PaidAmount: 600, UnPaidAmount: 0, IsPaid: 'YES', FullyPaid: true, CustomerName: '', CustomerPhoneNumber: '',
+      Items: [expect.objectContaining({ description: 'Widget', itemCategory: 'Tools', isNewItem: true, itemKey: '' })],
+    });
+    // The typed item enters the catalogue with no stock, sold and active.
+    const tools = await valueWhen<Record<string, unknown>>(db, `itemsByCompany/${company.id}/Tools`, (v) => v?.['catStatus'] === true);
+    const items = Object.values(tools ?? {}).filter((v): v is Record<string, unknown> => typeof v === 'object');
+    expect(items).toEqual([{ description: 'Widget', stock: 0, unitPrice: '300', category: 'Tools', hasTxn: true, status: true }]);
+    expect(tools?.['hasItems']).toBe(true);
+
+    await sale(page, 'sale-cancel').click();
+    await page.waitForURL((url) => url.pathname === '/dash-board');
+  });
+
   it('gives the stock back when a sale is left unsaved or cancelled', { timeout: 120_000 }, async () => {
     const { page } = phone;
     await openSaleFromMenu(page, 'page-dash-board');
