@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { addDays } from 'date-fns';
-import { push, ref } from 'firebase/database';
+import { push, ref, update } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
@@ -20,13 +20,14 @@ const now = new Date();
 const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10);
 const longAgo = addDays(today, -40);
 let partial: Stored;
+let bolaId: string;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = await startAppServer();
   browser = await launchBrowser();
   company = await seedCompany(server, ada, 'Ada Foods');
-  await seedMember(server, company, bola);
+  bolaId = await seedMember(server, company, bola);
   const db = company.admin.db;
   await push(ref(db, 'expenseCategories'), { expenseType: 'Rent' });
   await store(db, company.id, 'Sale', today, { TotalAmount: 2_000 });
@@ -283,8 +284,8 @@ describe('reports of the administrator', () => {
   });
 });
 
-describe('outstanding payments of a member', () => {
-  it("lists only the own branch's unpaid sales", async () => {
+describe('a member', () => {
+  it("sees only the own branch's unpaid sales, two expense shortcuts, and a refused save keeps the entries", async () => {
     const phone = await openPhone(browser, server.url);
     const { page } = phone;
     await signInThroughApp(page, server.url, bola, 'user-dash-board');
@@ -306,6 +307,27 @@ describe('outstanding payments of a member', () => {
     await expect.poll(() => byTest(screen, 'outstanding-row').count()).toBe(1);
     expect(await textOf(byTest(screen, 'outstanding-total'))).toBe('Total Outstanding Payment: ₦900.00');
     await shot(page, 'outstanding-member');
+
+    // A save the server refuses: the overlay goes, the reason shows, the entries stay for another try.
+    await viaMenu(page, 'page-outstanding-payment-s', 'Add Expense', 'expense');
+    const screen2 = page.locator('page-expense');
+    await typeAmount(screen2, 'cost', '50');
+    await typeAmount(screen2, 'quantity', '2');
+    await expect.poll(() => textOf(byTest(screen2, 'total'))).toBe('₦100.00');
+    await update(ref(company.admin.db, `companyProfile/${company.id}/companyMembers/${bolaId}`), { active: false });
+    await update(ref(company.admin.db, `userProfile/${bolaId}`), { active: false });
+    await byTest(screen2, 'done').click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await textOf(alert.locator('.alert-message'))).toBe('You are not allowed to do this.');
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    await shot(page, 'expense-refused');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await textOf(byTest(screen2, 'total'))).toBe('₦100.00');
+    expect(await byTest(screen2, 'cost').locator('input').inputValue()).toBe('50');
+    await expect.poll(() => byTest(screen2, 'done').getAttribute('disabled')).toBeNull();
+    expect((await listAt(company.admin.db, `transactionsByCompany/${company.id}`)).filter((r) => r.InputerEmail === bola.email)).toEqual([]);
     await phone.context.close();
     expect(phone.problems).toEqual([]);
   });

@@ -102,14 +102,17 @@ export class ExpensePage implements ViewWillEnter {
     const type = this.expenseType();
     const values = expenseValues({ type, cost: this.cost(), quantity: this.quantity() }, this.dates, userP);
     const loading = await this.loadings.create({ duration: SAVE_OVERLAY_LIMIT_MS });
-    const saved = saveExpense(this.transactions, this.reports, values, this.newType() === true ? type : undefined);
+    // Settled into a value at once, so a refusal while the overlay comes up is never left unhandled.
+    const saved = saveExpense(this.transactions, this.reports, values, this.newType() === true ? type : undefined).then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
     await loading.present();
-    try {
-      await saved;
-    } catch (error) {
+    const failed = await saved;
+    if (failed) {
       // Nothing was stored: the entries stay for another try.
       this.saving.set(false);
-      await this.feedback.showFailure(loading, error);
+      await this.feedback.showFailure(loading, failed.error);
       return;
     }
     await loading.dismiss();

@@ -74,7 +74,9 @@ export class TransactionDetailsViewModalPage implements OnInit {
     if (result && this.companyID) {
       const outcome = paymentOutcome(result, s.saleTotal);
       // Runs on after the detail has closed; the openers' lists show the stored result.
-      void updateSale(this.transactions, { companyID: this.companyID, txnID: s.txnID, paymentMode: s.paymentMode, outcome });
+      updateSale(this.transactions, { companyID: this.companyID, txnID: s.txnID, paymentMode: s.paymentMode, outcome }).catch(
+        () => undefined,
+      );
     }
     await this.closeTViewModal();
   }
