@@ -303,6 +303,23 @@ describe('a sale on the phone', () => {
     // Given back once only: nothing more arrives after the screen has gone.
     await openSaleFromMenu(page, 'page-dash-board');
     expect(await valueWhen<number>(company.admin.db, stockPath('Beans'), () => true)).toBe(16);
+
+    // A sale the server refuses is said so, and its stock does not stay taken.
+    await addCatalogueLine(page, 'Beans', '1');
+    await stockIs('Beans', 15);
+    await sale(page, 'customer-toggle').click();
+    await page.locator(`page-sales input[aria-label="Customers' Name"]`).fill('Dayo');
+    await page.locator(`page-sales input[aria-label="Customers' Phone Number"]`).fill('0'.repeat(101));
+    await sale(page, 'sale-done').click();
+    await page.locator('page-save-sale-modal [data-test="save-sale"]').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toMatch(/^The sale INV\d{13} was not saved$/);
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toMatch(/^Field "CustomerPhoneNumber" must be at most 100/);
+    await shot(page, 'sale-refused');
+    await stockIs('Beans', 16);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    const stored = await valueWhen<Record<string, unknown>>(company.admin.db, `salesByCompany/${company.id}`, () => true);
+    expect(Object.keys(stored ?? {}).length).toBe(2);
     expect(phone.problems).toEqual([]);
   });
 });

@@ -263,10 +263,15 @@ export class SalesPage implements ViewWillEnter {
     const companyId = profile?.companyId ?? '';
     const state = this.saleState();
     const values = transactionValues(saleRecord(state, this.dates, recordStamp(profile), companyId));
-    // The pushes are not awaited, so the next sale can start at once; a refusal must still be seen.
-    const failed = (e: unknown) => this.reportUnsaved(state.saleInRecNumber, e);
-    this.transactions.addTransaction(...values).catch(failed);
-    this.transactions.addSale(...values).catch(failed);
+    // Not awaited, so the next sale starts at once; but a refused sale is said so, and when neither
+    // copy was stored its reserved stock goes back rather than staying taken by a sale that never was.
+    const pushes = [this.transactions.addTransaction(...values), this.transactions.addSale(...values)];
+    void Promise.allSettled(pushes).then((results) => {
+      const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (refused.length === 0) return;
+      if (refused.length === results.length) this.giveStockBack(companyId, state.saleItems);
+      void this.reportUnsaved(state.saleInRecNumber, refused[0].reason);
+    });
     for (const w of catalogueWrites(state.saleItems)) {
       const write =
         w.kind === 'add'
@@ -277,21 +282,15 @@ export class SalesPage implements ViewWillEnter {
     this.saleSaved = true;
   }
 
-  private reported = false;
   private async reportUnsaved(id: string, e: unknown): Promise<void> {
-    if (this.reported) return; // one alert for both copies
-    this.reported = true;
-    const alert = await this.alerts.create({ header: SALES_TEXTS.notSaved(id), message: errorText(e), buttons: [SALES_TEXTS.ok] });
+    const alert = await this.alerts.create({ header: SALES_TEXTS.notSaved(id), message: refusalText(e), buttons: [SALES_TEXTS.ok] });
     await alert.present();
-    await alert.onDidDismiss();
-    this.reported = false;
   }
 
   /** Hands back what the sale's catalogue lines still hold, one atomic change per item. */
-  private giveStockBack(): void {
-    const companyId = this.team.userP()?.companyId;
+  private giveStockBack(companyId = this.team.userP()?.companyId, lines = this.form().saleItems): void {
     if (!companyId) return;
-    for (const g of stockGiveBacks(this.form().saleItems)) {
+    for (const g of stockGiveBacks(lines)) {
       this.reports.adjustItemStock(companyId, g.category, g.itemKey, g.quantity).catch(() => undefined);
     }
   }
@@ -309,6 +308,17 @@ export class SalesPage implements ViewWillEnter {
   private async openRoot(name: ScreenName): Promise<void> {
     if (PAGE_LOADERS[name]) await this.nav.setRoot(name);
   }
+}
+
+/** The server's reason for a refused write ("CODE: /path reason"), which says what to correct. */
+function refusalText(e: unknown): string {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && typeof message === 'string' && message.startsWith(`${code}: `) && message.length > code.length + 2) {
+    // The record's path means nothing to the user; what is wrong with it does.
+    const reason = message.slice(code.length + 2).replace(/^\/\S*\s+/, '');
+    return reason.charAt(0).toUpperCase() + reason.slice(1);
+  }
+  return errorText(e);
 }
 
 function noMessages(): Record<SalesMessage, boolean> {
