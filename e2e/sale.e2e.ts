@@ -141,6 +141,20 @@ describe('a sale on the phone', () => {
     await expect.poll(() => sale(page, 'sale-shipping').textContent()).toBe('₦1,050.00');
     await expect.poll(() => sale(page, 'sale-total').textContent()).toBe('₦2,845.50');
 
+    // Reopened, both dialogs show what they handed back, and keep it when nothing is changed.
+    await sale(page, 'shipping').click();
+    expect(await page.locator(`${ship} [data-test="shipping-fee"] input`).inputValue()).toBe('1050');
+    expect(await page.locator(`${ship} [data-test="shipping-vat-amount"]`).textContent()).toBe('₦0.00');
+    expect(await page.locator(`${ship} input[aria-label="City"]`).inputValue()).toBe('Lagos');
+    await page.locator(`${ship} [data-test="shipping-done"]`).click();
+    await modalGone(page);
+    await sale(page, 'general-discount').click();
+    expect(await page.locator('page-total-discount-modal [data-test="discount-amount"] input').inputValue()).toBe('10');
+    await page.locator('page-total-discount-modal [data-test="kind-No Discount"]').click(); // closes, keeping the discount
+    await modalGone(page);
+    await expect.poll(() => sale(page, 'sale-total').textContent()).toBe('₦2,845.50');
+    expect(await sale(page, 'global-discount').textContent()).toBe('₦190.00');
+
     // First payment 1,000 cash, then a further 500 by POS.
     const pay = 'page-paid-sale-modal';
     await sale(page, 'amount-paid').click();
