@@ -6,11 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
 import { launchBrowser, openPhone, type PhonePage } from './support/browser';
 import { recordsWhen, valueWhen } from './support/sale-watch';
-import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
+import { seedCompany, seedMember, signInThroughApp, type Company, type Person } from './support/seed';
 import { startAppServer } from './support/server';
 
 const SHOTS = '/tmp/shots';
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
+const bola: Person = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' };
 
 let server: TestServer;
 let browser: Browser;
@@ -335,5 +336,22 @@ describe('a sale on the phone', () => {
     const stored = await valueWhen<Record<string, unknown>>(company.admin.db, `salesByCompany/${company.id}`, () => true);
     expect(Object.keys(stored ?? {}).length).toBe(2);
     expect(phone.problems).toEqual([]);
+  });
+
+  it("a member's sale screen offers the member's shortcuts and CANCEL leads to the member's home", { timeout: 90_000 }, async () => {
+    await seedMember(server, company, bola);
+    const member = await openPhone(browser, server.url);
+    const { page } = member;
+    await signInThroughApp(page, server.url, bola, 'user-dash-board');
+    await openSaleFromMenu(page, 'page-user-dash-board');
+    await sale(page, 'sale-fab').click();
+    await sale(page, 'sale-shortcuts').waitFor({ state: 'visible' });
+    expect(await page.locator('page-sales .shortcut').allTextContents()).toEqual(['View Outstanding Payments', 'Add Expense']);
+    await sale(page, 'sale-fab').click();
+    await sale(page, 'sale-shortcuts').waitFor({ state: 'detached' });
+    await sale(page, 'sale-cancel').click();
+    await page.waitForURL((url) => url.pathname === '/user-dash-board');
+    expect(member.problems).toEqual([]);
+    await member.context.close();
   });
 });
