@@ -41,7 +41,7 @@ export class ExpensePage implements ViewWillEnter {
   private readonly feedback = inject(AccountFeedback);
 
   protected readonly texts = EXPENSE_TEXTS;
-  protected readonly loadedAt = new Date();
+  protected readonly loadedAt = signal(new Date());
   readonly menu = signal<MenuId | undefined>(this.team.menu());
   readonly isAdmin = this.team.isAdmin() === true;
   private readonly userP = this.team.userP();
@@ -140,6 +140,7 @@ export class ExpensePage implements ViewWillEnter {
 
   /** The router keeps the screen when it is set as root over itself, so it empties itself instead. */
   private startAfresh(): void {
+    this.loadedAt.set(new Date());
     this.expenseType.set('');
     this.newType.set(undefined);
     this.cost.set('');
