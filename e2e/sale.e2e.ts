@@ -261,9 +261,12 @@ describe('a sale on the phone', () => {
     await modalGone(page);
     await expect.poll(() => sale(page, 'balance-due').textContent()).toBe('₦0.00');
 
-    // No customer details needed; the document comes first and stores nothing.
-    await sale(page, 'sale-done').click();
+    // No customer details needed; the document comes first and stores nothing. A double tap opens one choice.
+    await sale(page, 'sale-done').dblclick();
     const choice = page.locator('page-save-sale-modal');
+    await choice.getByText('Generate Receipt').waitFor();
+    await shot(page, 'sale-receipt-choice');
+    expect(await page.locator('ion-modal').count()).toBe(1);
     await choice.getByText('Generate Receipt').click();
     await page.waitForURL((url) => url.pathname === '/sale-invoice-or-receipt');
     const preview = page.locator('page-sale-invoice-or-receipt');

@@ -82,6 +82,8 @@ export class SalesPage implements ViewWillEnter {
 
   /** Set once the sale is stored or cancelled: nothing is given back after that. */
   private saleSaved = false;
+  private ending = false;
+  private dialogOpen = false;
   private readonly content = viewChild(IonContent);
 
   constructor() {
@@ -101,7 +103,7 @@ export class SalesPage implements ViewWillEnter {
   async openLine(line: SaleLine): Promise<void> {
     this.shown.update((m) => ({ ...m, noSale: false, discount: false, shipping: false, payment: false }));
     if (!PAGE_LOADERS.AddItemModalPage) return;
-    const result = await this.nav.openModal<SaleLineResult>('AddItemModalPage', { ...line });
+    const result = await this.openDialog<SaleLineResult>('AddItemModalPage', { ...line });
     this.applyLine(result);
   }
 
@@ -118,7 +120,7 @@ export class SalesPage implements ViewWillEnter {
       discountType: f.generalDiscountType,
       discountAmount: f.generalDiscountAmount,
     };
-    const r = await this.nav.openModal<GeneralDiscountResult>('TotalDiscountModalPage', request);
+    const r = await this.openDialog<GeneralDiscountResult>('TotalDiscountModalPage', request);
     if (!r) return;
     this.form.update((s) => ({ ...s, generalDiscountType: r.gDiscountType, generalDiscountAmount: r.gDiscountAmount, globalSaleDiscount: r.gDiscount }));
   }
@@ -139,7 +141,7 @@ export class SalesPage implements ViewWillEnter {
       dCountry: f.dCountry,
       deliveryDate: f.deliveryDate,
     };
-    const r = await this.nav.openModal<ShippingResult>('ShippingModalPage', request);
+    const r = await this.openDialog<ShippingResult>('ShippingModalPage', request);
     if (!r) return;
     this.form.update((s) => ({
       ...s,
@@ -168,7 +170,7 @@ export class SalesPage implements ViewWillEnter {
       salePaymentDate: f.salePaymentDate,
       paymentMade: f.payments,
     };
-    const r = await this.nav.openModal<PaymentResult>('PaidSaleModalPage', request);
+    const r = await this.openDialog<PaymentResult>('PaidSaleModalPage', request);
     if (!r) return;
     this.form.update((s) => ({
       ...s,
@@ -198,6 +200,17 @@ export class SalesPage implements ViewWillEnter {
   // Ending the sale
 
   async done(): Promise<void> {
+    // One ending at a time: a second tap must not store the sale twice.
+    if (this.ending) return;
+    this.ending = true;
+    try {
+      await this.endSale();
+    } finally {
+      this.ending = false;
+    }
+  }
+
+  private async endSale(): Promise<void> {
     const state = this.saleState();
     const refusal = doneRefusal(state);
     if (refusal === 'noSale') return this.show('noSale');
@@ -209,7 +222,7 @@ export class SalesPage implements ViewWillEnter {
     const number = state.saleInRecNumber || saleNumber(Date.now());
     const tag = saleTag(state.saleTotalDue);
     this.form.update((s) => ({ ...s, saleInRecNumber: number, saleInRecTag: tag }));
-    const choice = await this.nav.openModal<SaveChoice>('SaveSaleModalPage', { saleInRecTag: tag });
+    const choice = await this.openDialog<SaveChoice>('SaveSaleModalPage', { saleInRecTag: tag });
     if (choice === 'GenerateIR') await this.generateDocument();
     else if (choice === 'SaveSale') await this.saveSale();
   }
@@ -303,6 +316,17 @@ export class SalesPage implements ViewWillEnter {
 
   private show(message: SalesMessage): void {
     this.shown.update((m) => ({ ...m, [message]: true }));
+  }
+
+  /** One dialog at a time: a second tap while one opens or shows does nothing. */
+  private async openDialog<R>(name: ScreenName, props: object): Promise<R | undefined> {
+    if (this.dialogOpen) return undefined;
+    this.dialogOpen = true;
+    try {
+      return await this.nav.openModal<R>(name, props);
+    } finally {
+      this.dialogOpen = false;
+    }
   }
 
   private async openRoot(name: ScreenName): Promise<void> {
