@@ -357,4 +357,20 @@ describe('a sale on the phone', () => {
     expect(member.problems).toEqual([]);
     await member.context.close();
   });
+
+  it('gives an unsaved sale\'s stock back before Log Out signs the user out', { timeout: 90_000 }, async () => {
+    const other = await openPhone(browser, server.url);
+    const { page } = other;
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await openSaleFromMenu(page, 'page-dash-board');
+    const before = await valueWhen<number>(company.admin.db, stockPath('Rice'), () => true);
+    await addCatalogueLine(page, 'Rice', '4');
+    await stockIs('Rice', (before ?? 0) - 4);
+    await page.locator('page-sales ion-menu-button').click();
+    await page.locator('ion-menu.show-menu ion-footer ion-button', { hasText: 'Log Out' }).click();
+    await page.waitForURL((url) => url.pathname === '/intro');
+    await stockIs('Rice', before ?? 0);
+    expect(other.problems).toEqual([]);
+    await other.context.close();
+  });
 });

@@ -10,6 +10,7 @@ import { registerShellIcons } from './icons';
 import { LOG_OUT, MENUS, MenuEntry, MenuId } from './menus';
 import { Nav } from './nav';
 import { SESSION } from './session';
+import { SignOutGuard } from './sign-out-guard';
 
 /** Above the framework's own handlers, so that only this rule runs. */
 const BACK_PRIORITY = 10000;
@@ -26,6 +27,7 @@ const BACK_PRIORITY = 10000;
 export class MyApp {
   private readonly nav = inject(Nav);
   private readonly session = inject(SESSION);
+  private readonly signOutGuard = inject(SignOutGuard);
   private readonly platform = inject(Platform);
   private readonly menuCtrl = inject(MenuController);
   private readonly alerts = inject(AlertController);
@@ -61,6 +63,7 @@ export class MyApp {
   protected async logout(): Promise<void> {
     await this.menuCtrl.close();
     try {
+      await this.signOutGuard.settle();
       await this.session.signOut();
     } catch {
       return; // stay where we are

@@ -10,6 +10,7 @@ import type { MenuId } from '../../app/menus';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
 import { PAGE_LOADERS } from '../../app/pages';
+import { SignOutGuard } from '../../app/sign-out-guard';
 import type { ScreenName } from '../../app/screens';
 import type { PaymentRequest, PaymentResult } from '../../models/payment';
 import type { SaleLine, SaleLineResult } from '../../models/sale-line';
@@ -88,8 +89,11 @@ export class SalesPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ add, close, 'chevron-down': chevronDown, 'chevron-up': chevronUp });
+    // Signing out ends the right to write, so an unsaved sale's stock goes back first.
+    const unregister = inject(SignOutGuard).register(() => this.releaseUnsaved());
     inject(DestroyRef).onDestroy(() => {
-      if (!this.saleSaved) this.giveStockBack();
+      unregister();
+      void this.releaseUnsaved();
     });
     void this.menus.useRoleMenu(this.team.isAdmin()).then((id) => this.menuType.set(this.team.menu() ?? id));
   }
@@ -228,8 +232,7 @@ export class SalesPage implements ViewWillEnter {
   }
 
   async cancel(): Promise<void> {
-    this.saleSaved = true;
-    this.giveStockBack();
+    await this.releaseUnsaved();
     await this.openRoot(this.team.isAdmin() ? 'DashBoardPage' : 'UserDashBoardPage');
   }
 
@@ -282,7 +285,7 @@ export class SalesPage implements ViewWillEnter {
     void Promise.allSettled(pushes).then((results) => {
       const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (refused.length === 0) return;
-      if (refused.length === results.length) this.giveStockBack(companyId, state.saleItems);
+      if (refused.length === results.length) void this.giveStockBack(companyId, state.saleItems);
       void this.reportUnsaved(state.saleInRecNumber, refused[0].reason);
     });
     for (const w of catalogueWrites(state.saleItems)) {
@@ -300,12 +303,19 @@ export class SalesPage implements ViewWillEnter {
     await alert.present();
   }
 
+  /** Gives back an unsaved sale's stock once; the sale then counts as ended. */
+  private releaseUnsaved(): Promise<void> {
+    if (this.saleSaved) return Promise.resolve();
+    this.saleSaved = true;
+    return this.giveStockBack();
+  }
+
   /** Hands back what the sale's catalogue lines still hold, one atomic change per item. */
-  private giveStockBack(companyId = this.team.userP()?.companyId, lines = this.form().saleItems): void {
+  private async giveStockBack(companyId = this.team.userP()?.companyId, lines = this.form().saleItems): Promise<void> {
     if (!companyId) return;
-    for (const g of stockGiveBacks(lines)) {
-      this.reports.adjustItemStock(companyId, g.category, g.itemKey, g.quantity).catch(() => undefined);
-    }
+    await Promise.all(
+      stockGiveBacks(lines).map((g) => this.reports.adjustItemStock(companyId, g.category, g.itemKey, g.quantity).catch(() => undefined)),
+    );
   }
 
   private saleState(): SaleState {
