@@ -26,7 +26,9 @@ describe('DONE refusals', () => {
     ['a name of blanks counts as entered', 1000, 400, '  ', '080', undefined],
     ['fully paid needs no details', 1000, 0, '', '', undefined],
     ['a negative total with a balance needs them', -100, -100, '', '', 'customerDetails'],
-    ['a tiny leftover balance is a balance', 0.3, 0.3 - (0.1 + 0.2), '', '', 'customerDetails'],
+    ['a float left-over of a paid sale is no balance', 0.3, 0.3 - (0.1 + 0.2), '', '', undefined],
+    ['a tenth of a kobo is no balance either', 10, 0.0004, '', '', undefined],
+    ['half a kobo is a balance', 10, 0.005, '', '', 'customerDetails'],
   ];
   for (const [name, saleTotal, saleTotalDue, customerName, customerPhoneNumber, want] of cases) {
     it(name, () => expect(doneRefusal({ saleTotal, saleTotalDue, customerName, customerPhoneNumber })).toBe(want));
@@ -40,6 +42,7 @@ describe('paid state and tag', () => {
     ['part paid', false, 400, 600, 'PARTIAL', false, 'Invoice'],
     ['two partial payments making the total', false, 1000, 0, 'PARTIAL', false, 'Receipt'],
     ['fully paid, then a line added', true, 1000, 200, 'YES', true, 'Invoice'],
+    ['paid 0.1 and 0.2 of 0.3', false, 0.1 + 0.2, 0.3 - (0.1 + 0.2), 'PARTIAL', false, 'Receipt'],
   ];
   for (const [name, fully, paid, due, isPaid, fullyPaid, tag] of cases) {
     it(name, () => {

@@ -7,15 +7,18 @@ import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
 /** What DONE refuses, or nothing. */
 export type DoneRefusal = 'noSale' | 'customerDetails' | undefined;
 
+/** A balance below the smallest shown amount is float left-over (0.3 − (0.1 + 0.2)), not money owed. */
+export const isSettled = (due: number): boolean => Math.abs(due) < 0.0005;
+
 export function doneRefusal(s: { saleTotal: number; saleTotalDue: number; customerName: string; customerPhoneNumber: string }): DoneRefusal {
   if (s.saleTotal === 0) return 'noSale';
   // Blanks count as entered; only empty text is missing.
-  if (s.saleTotalDue !== 0 && (s.customerName === '' || s.customerPhoneNumber === '')) return 'customerDetails';
+  if (!isSettled(s.saleTotalDue) && (s.customerName === '' || s.customerPhoneNumber === '')) return 'customerDetails';
   return undefined;
 }
 
 export type SaleTag = 'Invoice' | 'Receipt';
-export const saleTag = (saleTotalDue: number): SaleTag => (saleTotalDue === 0 ? 'Receipt' : 'Invoice');
+export const saleTag = (saleTotalDue: number): SaleTag => (isSettled(saleTotalDue) ? 'Receipt' : 'Invoice');
 
 /** "INV" and the milliseconds since 1970. */
 export const saleNumber = (nowMs: number): string => `INV${Math.trunc(nowMs)}`;
