@@ -1,26 +1,18 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { MenuRules } from '../../app/menu-rules';
-import type { MenuId } from '../../app/menus';
-import { TeamProvider } from '../../providers/team/team';
+import { Component } from '@angular/core';
+import {
+  UNDER_CONSTRUCTION_BODY,
+  UNDER_CONSTRUCTION_IMPORTS,
+  UnderConstructionPage,
+} from '../shared/under-construction/under-construction';
 
-export const TEXTS = { title: 'Profile', body: 'Under construction......' } as const;
+export const TEXTS = { title: 'Profile', body: UNDER_CONSTRUCTION_BODY } as const;
 
-/** Not built yet: a title and a notice under the role's side menu. */
 @Component({
   selector: 'page-profile',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  templateUrl: './profile.page.html',
-  styleUrl: './profile.page.scss',
+  imports: UNDER_CONSTRUCTION_IMPORTS,
+  templateUrl: '../shared/under-construction/under-construction.html',
+  styleUrl: '../shared/under-construction/under-construction.scss',
 })
-export class ProfilePage {
-  private readonly team = inject(TeamProvider);
+export class ProfilePage extends UnderConstructionPage {
   protected readonly texts = TEXTS;
-  readonly menuType = signal<MenuId | undefined>(this.team.menu());
-
-  constructor() {
-    void inject(MenuRules)
-      .useRoleMenu(this.team.isAdmin())
-      .then((id) => this.menuType.set(this.team.menu() ?? id));
-  }
 }
