@@ -25,6 +25,7 @@ import { TransactionsProvider } from '../../providers/transactions/transactions'
 import { DashboardChart, bucketChartConfig, dayChartConfig } from './dashboard-charts';
 import { buildBuckets, computeFigures, emptyFigures, type Buckets, type Figures } from './dashboard-figures';
 import { DASH_TEXTS, LOAD_OVERLAY_LIMIT_MS } from './dash-board.texts';
+import { keepForKind } from '../shared/period/chained-feed';
 import { PeriodFeed } from './period-feed';
 import { statementParams } from './statement-params';
 
@@ -185,8 +186,7 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
     const buckets = buildBuckets(kind, this.period, this.dates);
     this.buckets.set(buckets);
     this.figures.set(emptyFigures(buckets));
-    // Only the Week query can find records of another period: the same week number of other years.
-    const keep = kind === 'Week' ? this.period.recordFilter('Week') : () => true;
+    const keep = keepForKind(this.period, kind);
     const overlay = this.overlay;
     const feed = new PeriodFeed<TransactionRecord>(this.transactions, { companyId, field, key }, keep, {
       changed: (lists) => this.figures.set(computeFigures(buckets, lists)),
