@@ -1,12 +1,11 @@
 import { Component, DestroyRef, ElementRef, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
 import {
-  IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonFooter, IonHeader, IonIcon,
+  IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonFooter, IonHeader, IonIcon,
   IonMenuButton, IonToolbar, LoadingController, type ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
-  add, barChartOutline, cartOutline, chevronBack, chevronForward, cubeOutline, documentTextOutline, people,
-  playSkipForward, walletOutline,
+  add, barChartOutline, cartOutline, cubeOutline, documentTextOutline, people, walletOutline,
 } from 'ionicons/icons';
 import { PAGE_LOADERS } from '../../app/pages';
 import { MenuRules } from '../../app/menu-rules';
@@ -14,7 +13,7 @@ import type { MenuId } from '../../app/menus';
 import { Nav } from '../../app/nav';
 import type { ScreenName } from '../../app/screens';
 import {
-  PERIOD_KINDS, ReportingPeriod, type PeriodField, type PeriodKind, type PeriodLoaders,
+  ReportingPeriod, type PeriodField, type PeriodKind, type PeriodLoaders,
 } from '../../models/reporting-period';
 import type { TransactionRecord } from '../../models/transaction';
 import type { UserProfile } from '../../models/user-profile';
@@ -26,6 +25,7 @@ import { DashboardChart, bucketChartConfig, dayChartConfig } from './dashboard-c
 import { buildBuckets, computeFigures, emptyFigures, type Buckets, type Figures } from './dashboard-figures';
 import { DASH_TEXTS, LOAD_OVERLAY_LIMIT_MS } from './dash-board.texts';
 import { keepForKind } from '../shared/period/chained-feed';
+import { PeriodBarComponent } from '../shared/period/period-bar';
 import { PeriodFeed } from './period-feed';
 import { statementParams } from './statement-params';
 
@@ -33,8 +33,8 @@ import { statementParams } from './statement-params';
 @Component({
   selector: 'page-dash-board',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonButton, IonIcon, IonFab, IonFabButton,
-    IonFabList, IonFooter, MoneyPipe,
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonIcon, IonFab, IonFabButton, IonFabList,
+    IonFooter, MoneyPipe, PeriodBarComponent,
   ],
   templateUrl: './dash-board.page.html',
   styleUrl: './dash-board.page.scss',
@@ -49,7 +49,6 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
 
   protected readonly texts = DASH_TEXTS;
   protected readonly naira = NAIRA;
-  protected readonly kinds = PERIOD_KINDS;
 
   readonly userProfile = signal<UserProfile | undefined>(undefined);
   readonly menuType = signal<MenuId | undefined>(undefined);
@@ -71,9 +70,8 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
 
   constructor() {
     addIcons({
-      add, 'bar-chart-outline': barChartOutline, 'cart-outline': cartOutline, 'chevron-back': chevronBack,
-      'chevron-forward': chevronForward, 'cube-outline': cubeOutline, 'document-text-outline': documentTextOutline,
-      people, 'play-skip-forward': playSkipForward, 'wallet-outline': walletOutline,
+      add, 'bar-chart-outline': barChartOutline, 'cart-outline': cartOutline, 'cube-outline': cubeOutline,
+      'document-text-outline': documentTextOutline, people, 'wallet-outline': walletOutline,
     });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;

@@ -1,17 +1,17 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
+  IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
   LoadingController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cashOutline, chevronBack, chevronForward, documentTextOutline, playSkipForward } from 'ionicons/icons';
+import { cashOutline, documentTextOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { MenuRules } from '../../app/menu-rules';
 import type { MenuId } from '../../app/menus';
 import { Nav } from '../../app/nav';
 import type { WithKey } from '../../models/keyed';
 import {
-  PERIOD_KINDS, ReportingPeriod, type PassedPeriod, type PeriodField, type PeriodKind, type PeriodLoaders,
+  ReportingPeriod, type PassedPeriod, type PeriodField, type PeriodKind, type PeriodLoaders,
 } from '../../models/reporting-period';
 import type { TransactionRecord } from '../../models/transaction';
 import type { UserProfile } from '../../models/user-profile';
@@ -21,6 +21,7 @@ import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
 import { LOAD_OVERLAY_LIMIT_MS, STATEMENT_TEXTS, type ReportType } from './income-statement.texts';
+import { PeriodBarComponent } from '../shared/period/period-bar';
 import { StatementFeed, keepForKind, type StatementLists } from './statement-feed';
 import { computeStatement, emptyStatement, type Statement } from './statement-figures';
 
@@ -35,7 +36,7 @@ export interface IncomeStatementParams {
 /** The period's sales by category against its expenses by type, and the payments taken by mode; kept live. */
 @Component({
   selector: 'page-income-statement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonFooter, MoneyPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon, IonFooter, MoneyPipe, PeriodBarComponent],
   templateUrl: './income-statement.page.html',
   styleUrl: './income-statement.page.scss',
 })
@@ -50,7 +51,6 @@ export class IncomeStatementPage implements PeriodLoaders {
 
   protected readonly texts = STATEMENT_TEXTS;
   protected readonly naira = NAIRA;
-  protected readonly kinds = PERIOD_KINDS;
 
   readonly menuType = signal<MenuId | undefined>(undefined);
   readonly reportType = signal<ReportType>(STATEMENT_TEXTS.miniStatement);
@@ -75,8 +75,7 @@ export class IncomeStatementPage implements PeriodLoaders {
 
   constructor() {
     addIcons({
-      'cash-outline': cashOutline, 'chevron-back': chevronBack, 'chevron-forward': chevronForward,
-      'document-text-outline': documentTextOutline, 'play-skip-forward': playSkipForward,
+      'cash-outline': cashOutline, 'document-text-outline': documentTextOutline,
     });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
