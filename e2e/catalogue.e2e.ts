@@ -1,13 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import { get, ref, set } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
 import { launchBrowser, openPhone } from './support/browser';
+import { loadingGone, SHOTS } from './support/page';
 import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
 import { startAppServer } from './support/server';
 
-const SHOTS = '/tmp/shots';
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 
 let server: TestServer;
@@ -15,7 +14,6 @@ let browser: Browser;
 let company: Company;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   server = await startAppServer();
   browser = await launchBrowser();
   company = await seedCompany(server, ada, 'Ada Shoes');
@@ -28,7 +26,6 @@ afterAll(async () => {
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/catalogue-${name}.png` });
 const byTest = (scope: Page | Locator, test: string) => scope.locator(`[data-test="${test}"]`);
 const fill = (scope: Locator, test: string, value: string) => byTest(scope, test).locator('input').fill(value);
-const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { polling: 'raf' });
 
 type Category = Record<string, unknown> & { catStatus?: boolean; hasItems?: boolean };
 async function stored(): Promise<Record<string, Category>> {
@@ -79,7 +76,7 @@ describe('catalogue', () => {
     const { context, page, problems } = await openPhone(browser, server.url);
     await signInThroughApp(page, server.url, ada, 'dash-board');
     await openFromMenu(page, 'page-dash-board', 'Product or Service', 'page-items-and-stock');
-    await settled(page);
+    await loadingGone(page);
     await byTest(page, 'catalogue-empty').waitFor();
     await shot(page, 'empty');
 

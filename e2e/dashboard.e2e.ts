@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { addDays, isSameISOWeek, isSameMonth, isSameYear } from 'date-fns';
 import { ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
@@ -7,8 +6,8 @@ import { seedCompany, seedMember, signInThroughApp, store, type Company, type Pe
 import type { TestServer } from '../server/testing';
 import { launchBrowser, openPhone, type PhonePage } from './support/browser';
 import { startAppServer } from './support/server';
+import { back, loadingGone, SHOTS } from './support/page';
 
-const SHOTS = '/tmp/shots';
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 const bola: Person = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' };
 
@@ -19,7 +18,6 @@ const today = new Date();
 const yesterday = addDays(today, -1);
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   server = await startAppServer();
   browser = await launchBrowser();
   company = await seedCompany(server, ada, 'Ada Foods');
@@ -36,8 +34,6 @@ afterAll(async () => {
 
 const text = (page: Page, test: string) => page.locator(`[data-test="${test}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-/** No loading overlay left: the load's lists have all answered. */
-const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { polling: 'raf' });
 
 /** Whether the canvas holds a painted pixel of the colour, i.e. the chart has drawn that bar. */
 function hasColour(page: Page, selector: string, rgb: [number, number, number]) {
@@ -78,8 +74,6 @@ async function chooseEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu.show-menu ion-item', { hasText: title }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
-
-const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 interface Placeholder {
   entry: string;
@@ -141,7 +135,7 @@ describe("the administrator's dashboard", () => {
   it("shows today's totals and draws the day chart of the stored sale and expense", async () => {
     const { page } = phone;
     await expect.poll(() => text(page, 'total-sale').textContent()).toBe('₦1,000.00');
-    await settled(page);
+    await loadingGone(page);
     expect(await text(page, 'total-expense').textContent()).toBe('₦1,000.00');
     expect(await text(page, 'total-unpaid').textContent()).toBe('₦0.00');
     expect((await text(page, 'net-balance').textContent())?.replace(/\s+/g, ' ').trim()).toBe('₦ 0.00');
@@ -164,7 +158,7 @@ describe("the administrator's dashboard", () => {
     const { page } = phone;
     await page.getByRole('button', { name: 'Previous period' }).click();
     await expect.poll(() => text(page, 'total-expense').textContent()).toBe('₦300.00');
-    await settled(page);
+    await loadingGone(page);
     expect(await text(page, 'total-sale').textContent()).toBe('₦0.00');
     expect(await page.locator('.net-balance .sign').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(154, 0, 1)');
     expect((await text(page, 'net-balance').textContent())?.trim()).toMatch(/-300\.00$/);
@@ -186,7 +180,7 @@ describe("the administrator's dashboard", () => {
     const { page } = phone;
     await page.getByRole('button', { name: 'Previous period' }).click();
     await page.getByText('No transactions for this period').waitFor();
-    await settled(page);
+    await loadingGone(page);
     expect(await page.locator('canvas').count()).toBe(0);
     await shot(page, 'dashboard-no-data');
     await text(page, 'fast-forward').click();
@@ -202,7 +196,7 @@ describe("the administrator's dashboard", () => {
       const want = same[kind](today, yesterday) ? '₦2,420.00' : '₦2,300.00';
       await page.locator('.kind', { hasText: kind }).click();
       await expect.poll(() => page.locator('.kind.active').textContent()).toContain(kind);
-      await settled(page);
+      await loadingGone(page);
       await expect.poll(() => text(page, 'total-sale').textContent()).toBe(want);
       await hasColour(page, '[data-test="bucket-chart"]', [0x45, 0xb9, 0x1f]);
       await shot(page, `dashboard-${kind.toLowerCase()}`);
@@ -227,7 +221,7 @@ describe('the side menus and the back button', () => {
     const phone = await openPhone(browser, server.url);
     const { page } = phone;
     await signInThroughApp(page, server.url, ada, 'dash-board');
-    await settled(page);
+    await loadingGone(page);
     await visitPlaceholders(page, 'dash-board', 'adminMenu', ADMIN_PLACEHOLDERS, 'admin');
     await text(page, 'total-sale').waitFor();
     await phone.context.close();
@@ -262,10 +256,10 @@ describe('where the dashboard and the member home lead', () => {
     const phone = await openPhone(browser, server.url);
     const { page } = phone;
     await signInThroughApp(page, server.url, ada, 'dash-board');
-    await settled(page);
+    await loadingGone(page);
     await page.locator('.kind', { hasText: 'Month' }).click();
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Previous period' }).click();
-    await settled(page);
+    await loadingGone(page);
     const shown = await text(page, 'period-description').textContent();
     await page.locator('.totals').click();
     await page.waitForURL((url) => url.pathname === '/income-statement');
@@ -288,7 +282,7 @@ describe('where the dashboard and the member home lead', () => {
     for (const [open, segment] of targets) {
       await back(page);
       await page.waitForURL((url) => url.pathname === '/dash-board');
-      await settled(page);
+      await loadingGone(page);
       await open();
       await page.waitForURL((url) => url.pathname === `/${segment}`);
     }

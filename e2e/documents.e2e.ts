@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get, ref, update } from 'firebase/database';
@@ -9,10 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
 import { launchBrowser, openPhone } from './support/browser';
 import { RECORD_OVERLAYS, seedCatalogue, seedExpenseTypes, storeExpense, storeSale, type SaleSeed } from './support/documents-seed';
+import { back, loadingGone, SHOTS } from './support/page';
 import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
 import { startAppServer } from './support/server';
 
-const SHOTS = '/tmp/shots';
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 
 let server: TestServer;
@@ -38,7 +38,6 @@ const foodSale = (quantity: number): SaleSeed => ({
 });
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   server = await startAppServer();
   browser = await launchBrowser();
   company = await seedCompany(server, ada, 'Ada Foods');
@@ -68,12 +67,9 @@ const rows = (page: Page, test: string) =>
   statement(page).locator(`[data-test="${test}"]`).evaluateAll((els) =>
     els.map((e) => Array.from(e.children).map((c) => c.textContent!.trim()).join(' ')),
   );
-/** No loading overlay left: the load's lists have all answered. */
-const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { polling: 'raf' });
 /** Waits until the statement's element shows `want`: a load's figures arrive after its controls have moved on. */
 const see = (page: Page, test: string, want: string) => expect.poll(() => textOf(page, test)).toBe(want);
 const overlays = (page: Page) => page.evaluate(() => (window as unknown as { __overlays: string[] }).__overlays);
-const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** The Mini Statement's lines as shown. */
 async function mini(page: Page) {
@@ -92,7 +88,7 @@ async function openStatementFromDashboard(page: Page): Promise<string> {
   await page.locator('page-dash-board .totals').click();
   await page.waitForURL((url) => url.pathname === '/income-statement');
   await statement(page).locator('[data-test="mini-statement"]').waitFor();
-  await settled(page);
+  await loadingGone(page);
   return description;
 }
 
@@ -101,7 +97,7 @@ describe('income statement', () => {
     const { context, page, problems } = await openPhone(browser, server.url);
     await page.addInitScript(RECORD_OVERLAYS);
     await signInThroughApp(page, server.url, ada, 'dash-board');
-    await settled(page);
+    await loadingGone(page);
     expect(clean(await page.locator('page-dash-board [data-test="total-sale"]').textContent())).toBe('₦1,255.00');
 
     // Day of today, from the dashboard's totals.
@@ -134,7 +130,7 @@ describe('income statement', () => {
     await statement(page).locator('.kind', { hasText: 'Week' }).click();
     await expect.poll(() => overlays(page)).toContain('Generating Cash Report...');
     await expect.poll(() => textOf(page, 'period-description')).not.toBe(day);
-    await settled(page);
+    await loadingGone(page);
     expect(await textOf(page, 'transfer')).toBe('₦0.00');
     expect(await textOf(page, 'cash-total')).toBe('₦1,312.50');
 
@@ -143,10 +139,10 @@ describe('income statement', () => {
     await statement(page).locator('[data-test="mini-statement"]').waitFor();
     await statement(page).locator('.kind', { hasText: 'Month' }).click();
     await see(page, 'period-description', format(today, 'MMMM yyyy'));
-    await settled(page);
+    await loadingGone(page);
     for (let i = 0; i < 2; i++) {
       await statement(page).getByRole('button', { name: 'Previous period' }).click();
-      await settled(page);
+      await loadingGone(page);
     }
     await see(page, 'period-description', format(twoMonthsAgo, 'MMMM yyyy'));
     await statement(page).locator('[data-test="fast-forward"]').waitFor();
@@ -160,17 +156,17 @@ describe('income statement', () => {
     await seedExpenseTypes(company.admin.db, ['Water']);
     await expect.poll(() => textOf(page, 'period-description')).toBe(day);
     await expect.poll(() => textOf(page, 'sale-total')).toBe('₦1,255.00');
-    await settled(page);
+    await loadingGone(page);
 
     // Back to the dashboard; its month two steps back opens the statement on that month with its description.
     await back(page);
     await page.waitForURL((url) => url.pathname === '/dash-board');
-    await settled(page);
+    await loadingGone(page);
     await page.locator('page-dash-board .kind', { hasText: 'Month' }).click();
-    await settled(page);
+    await loadingGone(page);
     for (let i = 0; i < 2; i++) {
       await page.locator('page-dash-board').getByRole('button', { name: 'Previous period' }).click();
-      await settled(page);
+      await loadingGone(page);
     }
     await expect
       .poll(async () => clean(await page.locator('page-dash-board [data-test="period-description"]').textContent()))
@@ -191,7 +187,7 @@ describe('income statement', () => {
     // From the side menu: Day of today.
     await back(page);
     await page.waitForURL((url) => url.pathname === '/dash-board');
-    await settled(page);
+    await loadingGone(page);
     await page.locator('page-dash-board ion-menu-button').click();
     await page.locator('ion-menu.show-menu ion-item', { hasText: 'Mini Statement' }).click();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { get, push, ref, set } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -7,8 +6,8 @@ import type { Rules } from '../server/realtime/database';
 import * as defaultRules from '../server/rules';
 import { startTestServer, type TestClient, type TestServer } from '../server/testing';
 import { launchBrowser, openPhone } from './support/browser';
+import { SHOTS } from './support/page';
 
-const SHOTS = '/tmp/shots';
 const PASSWORD = 'secret12';
 
 /** The real rules, plus a switch that refuses writes to company profiles while it is on. */
@@ -129,7 +128,6 @@ describe('company-profile onboarding at phone size', () => {
   let otherCompany: Company;
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     server = await startTestServer({ wwwDir: resolve('www'), rules });
     browser = await launchBrowser();
     // Types other companies have added before; only users with a profile may add to the list.

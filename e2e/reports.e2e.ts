@@ -1,15 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import { addDays } from 'date-fns';
 import { push, ref, update } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
 import { launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { loadingGone, SHOTS } from './support/page';
 import { listAt, listWhere, storeWith, type Stored } from './support/reports-seed';
 import { seedCompany, seedMember, signInThroughApp, store, type Company, type Person } from './support/seed';
 import { startAppServer } from './support/server';
 
-const SHOTS = '/tmp/shots';
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 const bola: Person = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' };
 
@@ -23,7 +22,6 @@ let partial: Stored;
 let bolaId: string;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   server = await startAppServer();
   browser = await launchBrowser();
   company = await seedCompany(server, ada, 'Ada Foods');
@@ -56,7 +54,6 @@ async function shot(page: Page, name: string): Promise<void> {
   );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
-const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { polling: 'raf' });
 const textOf = async (l: Locator) => (await l.innerText()).replace(/\s+/g, ' ').trim();
 
 async function viaMenu(page: Page, from: string, entry: string, segment: string): Promise<void> {
@@ -65,7 +62,7 @@ async function viaMenu(page: Page, from: string, entry: string, segment: string)
   await menu.locator('ion-item', { hasText: entry }).first().click();
   await menu.waitFor({ state: 'detached' });
   await page.waitForURL((url) => url.pathname === `/${segment}`);
-  await settled(page);
+  await loadingGone(page);
 }
 
 async function typeAmount(screen: Locator, test: string, value: string): Promise<void> {
@@ -78,7 +75,7 @@ async function pickType(page: Page, screen: Locator, pick: (dialog: Locator) => 
   await byTest(screen, 'expense-type').click();
   const dialog = page.locator('app-expense-type-modal');
   await dialog.locator('ion-radio').first().waitFor();
-  await settled(page);
+  await loadingGone(page);
   await pick(dialog);
   await dialog.waitFor({ state: 'detached' });
 }
@@ -155,7 +152,7 @@ describe('reports of the administrator', () => {
     expect(all.filter((r) => r.Type === 'Expense')).toEqual(both);
     expect(await listAt(db, 'expenseCategories')).toHaveLength(2);
     await expect.poll(() => byTest(screen, 'expense-type').locator('input').inputValue()).toBe('');
-    await settled(page);
+    await loadingGone(page);
 
     // The administrator's four shortcuts over a darkened screen; CANCEL goes home without storing.
     await byTest(screen, 'shortcuts').click();

@@ -1,61 +1,21 @@
-import { mkdirSync } from 'node:fs';
 import { get, push, ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestClient, TestServer } from '../server/testing';
+import { backToExitAlert, field, isDisabled, refused } from './support/auth-screens';
 import { launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { back, onScreen, stillShot, uniqueEmail } from './support/page';
 import { startAppServer } from './support/server';
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const ADMIN_PASSWORD = 'admin-secret';
 const INITIAL = 'first-pass';
 const NEW_PASSWORD = 'my-own-pass';
-let seq = 0;
-const uniqueEmail = (who: string) => `${who}.${process.pid}.${++seq}@shop.ng`;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 };
-
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-const shot = async (page: Page, name: string) => {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-const backToExitAlert = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string>((done) => {
-        document.addEventListener('ionAlertDidPresent', (e) => done((e.target as HTMLElement).querySelector('.alert-title')?.textContent ?? ''), { once: true });
-        document.dispatchEvent(new Event('backbutton'));
-      }),
-  );
-const field = (page: Page, screen: string, name: string) => page.locator(`${screen} ion-input[formcontrolname="${name}"] input`);
-
-async function onScreen(page: Page, segment: string, screen: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === `/${segment}`);
-  await page.waitForFunction(
-    (tag) => {
-      const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      return shown.length === 1 && shown[0].tagName.toLowerCase() === tag;
-    },
-    screen,
-  );
-}
-
-/** What the browser reports for an account call that the server refuses. */
-const refused = (endpoint: string) => [new RegExp(`^HTTP 400 for .*/accounts:${endpoint}\\?`), /^console error: Failed to load resource: .* 400 \(Bad Request\)$/];
-
-const isDisabled = async (page: Page, selector: string) =>
-  (await page.locator(selector).evaluate((el) => (el as HTMLIonButtonElement).disabled)) === true;
 
 /** A company as registration and onboarding leave it, made through the administrator's own client. */
 async function makeCompany(server: TestServer, complete: boolean): Promise<{ admin: TestClient; cid: string }> {
@@ -156,7 +116,7 @@ describe('a team member signing in', () => {
     const messages = () => screen.locator('.auth-error').allInnerTexts();
     expect(await messages()).toEqual([]);
     expect(await isDisabled(page, submit)).toBe(true);
-    await shot(page, 'change-password');
+    await stillShot(page, 'change-password');
 
     // Typing the confirmation first: the length text, then from the sixth character the mismatch.
     await field(page, 'page-change-password', 'confirmNewPassword').fill('abc');
@@ -166,7 +126,7 @@ describe('a team member signing in', () => {
     await field(page, 'page-change-password', 'newPassword').fill('abcdeg');
     expect(await messages()).toEqual(['Password is not the same.']);
     expect(await isDisabled(page, submit)).toBe(true);
-    await shot(page, 'change-password-mismatch');
+    await stillShot(page, 'change-password-mismatch');
 
     // The account's current password is refused.
     await field(page, 'page-change-password', 'newPassword').fill(INITIAL);
@@ -175,7 +135,7 @@ describe('a team member signing in', () => {
     await page.locator(submit).click();
     await screen.locator('.enter-new', { hasText: 'Please enter a new password.' }).waitFor();
     expect(await isDisabled(page, submit)).toBe(true);
-    await shot(page, 'change-password-refused');
+    await stillShot(page, 'change-password-refused');
     await field(page, 'page-change-password', 'confirmNewPassword').press('End');
     await field(page, 'page-change-password', 'confirmNewPassword').press('Backspace');
     await screen.locator('.enter-new').waitFor({ state: 'detached' });
@@ -197,7 +157,7 @@ describe('a team member signing in', () => {
     await page.locator(submit).click();
     await onScreen(page, 'user-dash-board', 'page-user-dash-board');
     await page.locator('ion-toast', { hasText: 'Default password changed!' }).waitFor();
-    await shot(page, 'change-password-done-toast');
+    await stillShot(page, 'change-password-done-toast');
 
     const entry = (await get(ref(admin.db, `companyProfile/${cid}/companyMembers/${key}`))).val();
     expect(entry.zigi).toBe('changed');
@@ -244,7 +204,7 @@ describe('a team member signing in', () => {
     await expect(page.locator('page-waiting .notice').innerText()).resolves.toBe(
       'You have been disabled. Kindly contact your Company Administrator',
     );
-    await shot(page, 'waiting-disabled');
+    await stillShot(page, 'waiting-disabled');
     expect(await backToExitAlert(page)).toBe('Exit?');
     await back(page);
     await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -270,7 +230,7 @@ describe('a team member signing in', () => {
     await expect(page.locator('page-waiting .notice').innerText()).resolves.toBe(
       "Your company's profile is not complete yet. Kindly contact your Company Administrator",
     );
-    await shot(page, 'waiting-company-incomplete');
+    await stillShot(page, 'waiting-company-incomplete');
     await page.reload();
     await onScreen(page, 'intro', 'page-intro');
   });

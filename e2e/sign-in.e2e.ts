@@ -1,38 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import { get, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
+import { backToExitAlert, field, isDisabled, refused } from './support/auth-screens';
 import { launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { back, stillShot, uniqueEmail } from './support/page';
 import { startAppServer } from './support/server';
 
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
 const PASSWORD = 'secret1';
-let seq = 0;
-const uniqueEmail = (who: string) => `${who}.${process.pid}.${++seq}@shop.ng`;
 
-/** Every finite animation (page transitions, overlays coming and going) has ended. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-const shot = async (page: Page, name: string) => {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-/** The hardware back button, resolving once the exit alert it opens has fully appeared. */
-const backToExitAlert = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string>((done) => {
-        document.addEventListener('ionAlertDidPresent', (e) => done((e.target as HTMLElement).querySelector('.alert-title')?.textContent ?? ''), { once: true });
-        document.dispatchEvent(new Event('backbutton'));
-      }),
-  );
-const field = (page: Page, screen: string, name: string) => page.locator(`${screen} ion-input[formcontrolname="${name}"] input`);
 const shownPage = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
 
 /** The screen is showing and its transition is over: the screen below has been hidden. */
@@ -80,12 +56,6 @@ async function openIntro(phone: PhonePage, origin: string): Promise<void> {
   await onScreen(phone.page, 'intro', 'page-intro');
 }
 
-/** What the browser reports for an account call that the server refuses. */
-const refused = (endpoint: string) => [new RegExp(`^HTTP 400 for .*/accounts:${endpoint}\\?`), /^console error: Failed to load resource: .* 400 \(Bad Request\)$/];
-
-const isDisabled = async (page: Page, selector: string) =>
-  (await page.locator(selector).evaluate((el) => (el as HTMLIonButtonElement).disabled)) === true;
-
 describe('signing in and registering at phone size', () => {
   let server: TestServer;
   let browser: Browser;
@@ -122,7 +92,7 @@ describe('signing in and registering at phone size', () => {
       return { delay: params.autoplay.delay, onInteraction: params.autoplay.disableOnInteraction, loop: params.loop, speed: params.speed, slides: slides.length };
     });
     expect(params).toEqual({ delay: 5000, onInteraction: false, loop: true, speed: 500, slides: 4 });
-    await shot(page, 'intro-1');
+    await stillShot(page, 'intro-1');
     for (const [index, name] of [[1, 'intro-2'], [2, 'intro-3'], [3, 'intro-4']] as const) {
       await page.evaluate(
         (i) =>
@@ -133,7 +103,7 @@ describe('signing in and registering at phone size', () => {
           }),
         index,
       );
-      await shot(page, name);
+      await stillShot(page, name);
     }
     // From the fourth slide the autoplay goes on to the first.
     await page.waitForFunction(() => (document.querySelector('swiper-container') as any).swiper.realIndex === 0);
@@ -152,7 +122,7 @@ describe('signing in and registering at phone size', () => {
     const submit = 'page-register ion-button.auth-submit';
     expect(await page.locator('page-register .auth-error').count()).toBe(0);
     expect(await isDisabled(page, submit)).toBe(true);
-    await shot(page, 'register');
+    await stillShot(page, 'register');
 
     await field(page, 'page-register', 'fullName').fill('A');
     await field(page, 'page-register', 'fullName').fill('');
@@ -168,7 +138,7 @@ describe('signing in and registering at phone size', () => {
       'Your password needs more than 6 characters.',
     ]);
     expect(await isDisabled(page, submit)).toBe(true);
-    await shot(page, 'register-errors');
+    await stillShot(page, 'register-errors');
 
     // Show Password reveals, a second tap hides again.
     const password = field(page, 'page-register', 'password');
@@ -181,7 +151,7 @@ describe('signing in and registering at phone size', () => {
     const email = uniqueEmail('ada');
     await register(page, email);
     await onScreen(page, 'get-started', 'app-get-started');
-    await shot(page, 'register-done-get-started');
+    await stillShot(page, 'register-done-get-started');
 
     const admin = server.client();
     const { user } = await admin.signIn(email, PASSWORD);
@@ -238,10 +208,10 @@ describe('signing in and registering at phone size', () => {
 
     await page.locator('page-intro ion-button', { hasText: 'Sign In' }).click();
     await onScreen(page, 'sign-in', 'page-sign-in');
-    await shot(page, 'sign-in');
+    await stillShot(page, 'sign-in');
     await signIn(page, other, 'wrong-password');
     expect(await alertText(page)).toBe('The e-mail address or the password is not correct.');
-    await shot(page, 'sign-in-wrong-password');
+    await stillShot(page, 'sign-in-wrong-password');
     await closeAlert(page, 'Ok');
     expect(await field(page, 'page-sign-in', 'email').inputValue()).toBe(other);
     expect(await field(page, 'page-sign-in', 'password').inputValue()).toBe('wrong-password');
@@ -265,7 +235,7 @@ describe('signing in and registering at phone size', () => {
     await field(page, 'page-sign-in', 'password').fill('12345');
     expect(await page.locator('page-sign-in .auth-error').allInnerTexts()).toEqual(['Your password needs more than 6 characters.']);
     expect(await isDisabled(page, submit)).toBe(true);
-    await shot(page, 'sign-in-errors');
+    await stillShot(page, 'sign-in-errors');
     await field(page, 'page-sign-in', 'password').fill('123456');
     expect(await page.locator('page-sign-in .auth-error').count()).toBe(0);
     expect(await isDisabled(page, submit)).toBe(false);
@@ -283,14 +253,14 @@ describe('signing in and registering at phone size', () => {
 
     await page.locator('page-sign-in .consent a', { hasText: 'Licence Agreement' }).click();
     await onScreen(page, 'licence-agreement', 'page-licence-agreement');
-    await shot(page, 'licence-agreement');
+    await stillShot(page, 'licence-agreement');
     const swipes = () => page.evaluate(() => Promise.all([...document.querySelectorAll('ion-menu')].map((m) => m.swipeGesture)));
     await expect.poll(swipes).toEqual([false, false]);
     const links = shownPage(page, 'page-licence-agreement').locator('a', { hasText: 'Privacy Policy' });
     expect(await links.count()).toBe(4);
     await links.last().click();
     await onScreen(page, 'privacy-policy', 'page-privacy-policy');
-    await shot(page, 'privacy-policy');
+    await stillShot(page, 'privacy-policy');
     await expect.poll(swipes).toEqual([false, false]);
     const body = shownPage(page, 'page-privacy-policy');
     expect(await body.locator('.bullet').count()).toBe(15);
@@ -306,7 +276,7 @@ describe('signing in and registering at phone size', () => {
     await page.locator('page-sign-in ion-button', { hasText: 'Forgot Password?' }).click();
     await onScreen(page, 'reset-password', 'page-reset-password');
     await expect(shownPage(page, 'page-reset-password').innerText()).resolves.toContain('Under construction......');
-    await shot(page, 'reset-password');
+    await stillShot(page, 'reset-password');
   });
 
   it('an account without a profile is signed out with a notice on the intro', async () => {
@@ -322,7 +292,7 @@ describe('signing in and registering at phone size', () => {
     await signIn(page, email, PASSWORD);
     await onScreen(page, 'intro', 'page-intro');
     expect(await alertText(page)).toContain('Your user profile could not be found');
-    await shot(page, 'intro-profile-missing');
+    await stillShot(page, 'intro-profile-missing');
     await closeAlert(page, 'Ok');
 
     // Signed out for good: a restart opens the intro, without the notice.
@@ -345,6 +315,6 @@ describe('signing in and registering at phone size', () => {
     await page.reload();
     await onScreen(page, 'welcome', 'page-welcome');
     await expect(page.locator('page-welcome').innerText()).resolves.toContain('Loading....');
-    await shot(page, 'welcome');
+    await stillShot(page, 'welcome');
   });
 });

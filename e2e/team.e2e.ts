@@ -1,34 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { get, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
 import { launchBrowser, openPhone } from './support/browser';
+import { animationsDone, back, onScreen, stillShot, uniqueEmail } from './support/page';
 import { seedCompany, seedMember, signInThroughApp, type Person } from './support/seed';
 import { startAppServer } from './support/server';
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-let seq = 0;
-const uniqueEmail = (who: string) => `${who}.${process.pid}.${++seq}@shop.ng`;
-
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-const shot = async (page: Page, name: string) => {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
-async function onScreen(page: Page, segment: string, tag: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === `/${segment}`);
-  await page.waitForFunction((t) => {
-    const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    return shown.length === 1 && shown[0].tagName.toLowerCase() === t;
-  }, tag);
-}
 
 async function fromMenu(page: Page, screenTag: string, entry: string): Promise<void> {
   await page.locator(`${screenTag} ion-menu-button`).click();
@@ -47,7 +24,6 @@ async function toastSays(page: Page, message: string, closeText = 'Close'): Prom
 }
 
 const dialogGone = (page: Page, tag: string) => page.locator(tag).waitFor({ state: 'detached' });
-const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const textsOf = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
 
 describe('team members and branches', () => {
@@ -75,7 +51,7 @@ describe('team members and branches', () => {
     await fromMenu(page, 'page-dash-board', 'Branches');
     await onScreen(page, 'branch', 'page-branch');
     await page.locator('page-branch .empty-state h2', { hasText: 'No Branch' }).waitFor();
-    await shot(page, 'branch-empty');
+    await stillShot(page, 'branch-empty');
 
     const modal = 'page-branch-modal';
     const input = (field: string) => page.locator(`${modal} ion-input[data-field="${field}"] input`);
@@ -94,7 +70,7 @@ describe('team members and branches', () => {
     await page.locator(`${modal} .heading`, { hasText: 'Add New Branch' }).waitFor();
     await page.locator(`${modal} ion-button.btn1`).click();
     await invalid.filter({ hasText: 'Please enter a Branch name' }).waitFor();
-    await shot(page, 'branch-modal-name-missing');
+    await stillShot(page, 'branch-modal-name-missing');
     await input('myBranchStr1').fill('3 Allen Avenue');
     await input('myBranchDescription').fill('x');
     expect(await invalid.count()).toBe(0);
@@ -108,7 +84,7 @@ describe('team members and branches', () => {
     await addBranch('Yaba', 'Yaba');
     // Sorted without regard to case; shown in capitals, stored as typed.
     expect(await textsOf(page, 'page-branch .branch-name')).toEqual(['IKEJA', 'YABA']);
-    await shot(page, 'branch-list');
+    await stillShot(page, 'branch-list');
 
     const branchesByName = async () => {
       const all = (await stored('branches')) as Record<string, { name: string }>;
@@ -126,7 +102,7 @@ describe('team members and branches', () => {
     await invalid.filter({ hasText: 'Please enter a Branch name' }).waitFor();
     await input('myBranchDescription').fill('ikeja north');
     await input('myBranchState').fill('Lagos');
-    await shot(page, 'branch-modal-edit');
+    await stillShot(page, 'branch-modal-edit');
     await page.locator(`${modal} ion-button.btn1`).click();
     await dialogGone(page, modal);
     await toastSays(page, 'ikeja north Branch has been Edited');
@@ -147,7 +123,7 @@ describe('team members and branches', () => {
     await fromMenu(page, 'page-branch', 'Team Members');
     await onScreen(page, 'team', 'page-team');
     await page.locator('page-team .empty-state h2', { hasText: 'No Team Members' }).waitFor();
-    await shot(page, 'team-empty');
+    await stillShot(page, 'team-empty');
 
     const form = 'page-add-team-member-form';
     const field = (name: string) => page.locator(`${form} ion-input[formcontrolname="${name}"] input`);
@@ -176,7 +152,7 @@ describe('team members and branches', () => {
     await page.locator('page-branch-popover').waitFor();
     await page.locator('page-branch-popover ion-item.branch-choice').first().waitFor();
     expect(await textsOf(page, 'page-branch-popover ion-item.branch-choice')).toEqual(['Ikeja North']);
-    await shot(page, 'team-branch-picker');
+    await stillShot(page, 'team-branch-picker');
     await page.locator('page-branch-popover ion-item.branch-choice').click();
     await page.locator('page-branch-popover').waitFor({ state: 'detached' });
     expect(await field('branch').inputValue()).toBe('ikeja north');
@@ -184,19 +160,19 @@ describe('team members and branches', () => {
     // The licence opens over the dialog; its back arrow returns to the form as it was.
     await page.locator(`${form} .consent a`, { hasText: 'Licence Agreement' }).click();
     await page.locator('ion-modal page-licence-agreement').waitFor();
-    await settled(page);
+    await animationsDone(page);
     await page.locator('ion-modal page-licence-agreement ion-back-button').click();
     await page.locator('ion-modal page-licence-agreement').waitFor({ state: 'detached' });
     expect(await field('email').inputValue()).toBe(owner.email);
     expect(await field('branch').inputValue()).toBe('ikeja north');
 
     // An e-mail that already has an account: the backend's refusal, and the dialog stays.
-    await shot(page, 'team-add-member-filled');
+    await stillShot(page, 'team-add-member-filled');
     await submit.click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-message').innerText()).toBe('An account with this e-mail address already exists.');
-    await shot(page, 'team-add-member-email-taken');
+    await stillShot(page, 'team-add-member-email-taken');
     await alert.locator('button', { hasText: 'Ok' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(Object.keys(await stored('companyMembers'))).toEqual([company.id]);
@@ -209,7 +185,7 @@ describe('team members and branches', () => {
     await row.waitFor();
     expect(await row.locator('h2').innerText()).toMatch(/^BOLA ADE\s+Active$/);
     expect(await row.locator('p').innerText()).toMatch(new RegExp(`^${member.email.replace(/\./g, '\\.')}\\s+ikeja north$`));
-    await shot(page, 'team-list');
+    await stillShot(page, 'team-list');
 
     const members = (await stored('companyMembers')) as Record<string, Record<string, unknown>>;
     const memberKey = Object.keys(members).find((k) => k !== company.id)!;
@@ -229,7 +205,7 @@ describe('team members and branches', () => {
     await page.locator(`${modal} ion-button.btn1`).click();
     await invalid.filter({ hasText: 'Unable to Update - this branch has members.' }).waitFor();
     expect(await invalid.innerText()).toContain('Remove the Members in this branch and try again');
-    await shot(page, 'branch-modal-has-members');
+    await stillShot(page, 'branch-modal-has-members');
     await input('myBranchDescription').fill('ikeja north');
     expect(await invalid.count()).toBe(0);
     await page.locator(`${modal} ion-button.btn2`, { hasText: 'Delete' }).click();
@@ -254,13 +230,13 @@ describe('team members and branches', () => {
     await page.locator(`${edit} ion-button.disable`).click();
     await page.locator('ion-toast', { hasText: 'Bola Ade has been disabled' }).waitFor();
     await page.locator(`${edit} ion-button.enable`).waitFor();
-    await shot(page, 'team-member-disabled');
+    await stillShot(page, 'team-member-disabled');
     await toastSays(page, 'Bola Ade has been disabled');
     expect(await stored(`companyMembers/${memberKey}/active`)).toBe(false);
     await page.locator(`${edit} ion-button.close-member`).click();
     await dialogGone(page, edit);
     expect(await row.locator('h2').innerText()).toMatch(/Disabled$/);
-    await shot(page, 'team-list-disabled');
+    await stillShot(page, 'team-list-disabled');
 
     await second.page.goto(server.url);
     await onScreen(second.page, 'waiting', 'page-waiting');
@@ -308,7 +284,7 @@ describe('team members and branches', () => {
     const openForm = async () => {
       await page.locator('page-team ion-fab-button.add-member').click();
       await field('fullName').waitFor();
-      await settled(page);
+      await animationsDone(page);
     };
 
     // Closed by its button, then by the back button: nothing stored either time.
@@ -324,7 +300,7 @@ describe('team members and branches', () => {
     // No branch list loaded in this run: no branch field, and the member works at the head office.
     await openForm();
     expect(await page.locator(`${form} .branch-field`).count()).toBe(0);
-    await shot(page, 'team-add-member-no-branches');
+    await stillShot(page, 'team-add-member-no-branches');
     const ngozi: Person = { email: uniqueEmail('ngozi'), fullName: '  Ngozi  ', password: 'pass-word' };
     await field('fullName').fill(ngozi.fullName);
     await field('email').fill(ngozi.email);
@@ -344,7 +320,7 @@ describe('team members and branches', () => {
     await openForm();
     await page.locator(`${form} .branch-field`).click();
     await page.locator('page-branch-popover .picker-head', { hasText: 'SELECT BRANCH' }).waitFor();
-    await settled(page);
+    await animationsDone(page);
     expect(await page.locator('page-branch-popover ion-item').count()).toBe(0);
     await page.locator('ion-popover ion-backdrop').tap({ position: { x: 20, y: 800 } });
     await page.locator('page-branch-popover').waitFor({ state: 'detached' });
