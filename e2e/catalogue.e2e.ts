@@ -2,10 +2,10 @@ import { get, ref, set } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
-import { launchBrowser, openPhone } from './support/browser';
+import { startApp, stopApp } from './support/app';
+import { openPhone } from './support/browser';
 import { loadingGone, SHOTS } from './support/page';
 import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
-import { startAppServer } from './support/server';
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 
@@ -14,14 +14,10 @@ let browser: Browser;
 let company: Company;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startApp());
   company = await seedCompany(server, ada, 'Ada Shoes');
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopApp({ server, browser }));
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/catalogue-${name}.png` });
 const byTest = (scope: Page | Locator, test: string) => scope.locator(`[data-test="${test}"]`);

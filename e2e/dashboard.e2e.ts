@@ -2,10 +2,10 @@ import { addDays, isSameISOWeek, isSameMonth, isSameYear } from 'date-fns';
 import { ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, stopApp } from './support/app';
 import { seedCompany, seedMember, signInThroughApp, store, type Company, type Person } from './support/seed';
 import type { TestServer } from '../server/testing';
-import { launchBrowser, openPhone, type PhonePage } from './support/browser';
-import { startAppServer } from './support/server';
+import { openPhone, type PhonePage } from './support/browser';
 import { back, loadingGone, SHOTS } from './support/page';
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
@@ -18,8 +18,7 @@ const today = new Date();
 const yesterday = addDays(today, -1);
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startApp());
   company = await seedCompany(server, ada, 'Ada Foods');
   await seedMember(server, company, bola);
   const db = company.admin.db;
@@ -27,10 +26,7 @@ beforeAll(async () => {
   await store(db, company.id, 'Expense', today, { TotalAmount: 1000 });
   await store(db, company.id, 'Expense', yesterday, { TotalAmount: 300 });
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopApp({ server, browser }));
 
 const text = (page: Page, test: string) => page.locator(`[data-test="${test}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });

@@ -7,11 +7,11 @@ import { addMonths, format, getISOWeek, subWeeks } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
-import { launchBrowser, openPhone } from './support/browser';
+import { startApp, stopApp } from './support/app';
+import { openPhone } from './support/browser';
 import { RECORD_OVERLAYS, seedCatalogue, seedExpenseTypes, storeExpense, storeSale, type SaleSeed } from './support/documents-seed';
 import { back, loadingGone, SHOTS } from './support/page';
 import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
-import { startAppServer } from './support/server';
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 
@@ -38,8 +38,7 @@ const foodSale = (quantity: number): SaleSeed => ({
 });
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startApp());
   company = await seedCompany(server, ada, 'Ada Foods');
   const db = company.admin.db;
   await seedCatalogue(db, company.id, {
@@ -54,10 +53,7 @@ beforeAll(async () => {
   await storeSale(db, company.id, twoMonthsAgo, foodSale(3));
   await storeSale(db, company.id, sameWeekLastYear, foodSale(7));
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopApp({ server, browser }));
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 const statement = (page: Page) => page.locator('page-income-statement');

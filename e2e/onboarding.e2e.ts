@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rules } from '../server/realtime/database';
 import * as defaultRules from '../server/rules';
 import { startTestServer, type TestClient, type TestServer } from '../server/testing';
-import { launchBrowser, openPhone } from './support/browser';
+import { startApp, stopApp } from './support/app';
+import { openPhone } from './support/browser';
 import { SHOTS } from './support/page';
 
 const PASSWORD = 'secret12';
@@ -128,16 +129,12 @@ describe('company-profile onboarding at phone size', () => {
   let otherCompany: Company;
 
   beforeAll(async () => {
-    server = await startTestServer({ wwwDir: resolve('www'), rules });
-    browser = await launchBrowser();
+    ({ server, browser } = await startApp(() => startTestServer({ wwwDir: resolve('www'), rules })));
     // Types other companies have added before; only users with a profile may add to the list.
     otherCompany = await registerCompany(server, 'bayo@bayobakes.ng', "Bayo's Bakes");
     for (const bizType of ['Retail', 'agriculture', 'Fashion']) await push(ref(otherCompany.admin.db, 'businessTypes'), { bizType });
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => stopApp({ server, browser }));
 
   it('leads a new administrator through type, address and phone to the dashboard, and stores the profile', async () => {
     const company = await registerCompany(server, 'ada@mamaput.ng', 'Mama Put Kitchens');

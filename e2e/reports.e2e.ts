@@ -3,11 +3,11 @@ import { push, ref, update } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
-import { launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { startApp, stopApp } from './support/app';
+import { openPhone, type PhonePage } from './support/browser';
 import { loadingGone, SHOTS } from './support/page';
 import { listAt, listWhere, storeWith, type Stored } from './support/reports-seed';
 import { seedCompany, seedMember, signInThroughApp, store, type Company, type Person } from './support/seed';
-import { startAppServer } from './support/server';
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 const bola: Person = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' };
@@ -22,8 +22,7 @@ let partial: Stored;
 let bolaId: string;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startApp());
   company = await seedCompany(server, ada, 'Ada Foods');
   bolaId = await seedMember(server, company, bola);
   const db = company.admin.db;
@@ -35,10 +34,7 @@ beforeAll(async () => {
   });
   await storeWith(db, company.id, 'Sale', longAgo, { TotalAmount: 3_000, UnPaidAmount: 3_000, IsPaid: 'NO' }, { ID: 'INV-IKEJA', branch: 'Ikeja', CustomerName: 'chidi' });
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopApp({ server, browser }));
 
 const byTest = (scope: Page | Locator, test: string) => scope.locator(`[data-test="${test}"]`);
 /** A picture once overlays and transitions have come to rest. */

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
-import { launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { startApp, stopApp } from './support/app';
+import { openPhone, type PhonePage } from './support/browser';
 import { seedCompany, seedMember, signInThroughApp, type Person } from './support/seed';
-import { startAppServer } from './support/server';
 
 const ada: Person = { email: 'ada.shell@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 const bola: Person = { email: 'bola.shell@example.com', fullName: 'Bola Ade', password: 'bolapass' };
@@ -50,15 +50,11 @@ describe('the shell', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startApp());
     const company = await seedCompany(server, ada, 'Ada Foods');
     await seedMember(server, company, bola);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => stopApp({ server, browser }));
 
   async function phone(): Promise<PhonePage> {
     return openPhone(browser, server.url);

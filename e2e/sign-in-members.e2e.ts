@@ -2,10 +2,10 @@ import { get, push, ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestClient, TestServer } from '../server/testing';
+import { startApp, stopApp } from './support/app';
 import { backToExitAlert, field, isDisabled, refused } from './support/auth-screens';
-import { launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { openPhone, type PhonePage } from './support/browser';
 import { back, onScreen, stillShot, uniqueEmail } from './support/page';
-import { startAppServer } from './support/server';
 
 const ADMIN_PASSWORD = 'admin-secret';
 const INITIAL = 'first-pass';
@@ -87,8 +87,7 @@ describe('a team member signing in', () => {
   };
 
   beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startApp());
   });
   afterEach(async () => {
     for (const c of clients.splice(0)) await c.close();
@@ -97,10 +96,7 @@ describe('a team member signing in', () => {
       expect(p.problems.filter((problem) => !expected.some((e) => e.test(problem)))).toEqual([]);
     }
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => stopApp({ server, browser }));
 
   it('is made to change the initial password, at every start, before reaching the member home', async () => {
     const { admin, cid } = await company();

@@ -2,10 +2,10 @@ import { get, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
+import { startApp, stopApp } from './support/app';
 import { backToExitAlert, field, isDisabled, refused } from './support/auth-screens';
-import { launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { openPhone, type PhonePage } from './support/browser';
 import { back, stillShot, uniqueEmail } from './support/page';
-import { startAppServer } from './support/server';
 
 const PASSWORD = 'secret1';
 
@@ -69,8 +69,7 @@ describe('signing in and registering at phone size', () => {
   };
 
   beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startApp());
   });
   afterEach(async () => {
     for (const { phone: p, expected } of phones.splice(0)) {
@@ -78,10 +77,7 @@ describe('signing in and registering at phone size', () => {
       expect(p.problems.filter((problem) => !expected.some((e) => e.test(problem)))).toEqual([]);
     }
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => stopApp({ server, browser }));
 
   it('shows the four intro slides advancing in a loop, and back offers to leave the app', async () => {
     const { page } = await phone();

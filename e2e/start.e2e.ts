@@ -1,21 +1,17 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
-import { launchBrowser, openPhone } from './support/browser';
-import { startAppServer } from './support/server';
+import { startApp, stopApp } from './support/app';
+import { openPhone } from './support/browser';
 
 describe('the app at phone size', () => {
   let server: TestServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startApp());
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => stopApp({ server, browser }));
 
   it('loads the production build with no console error and no request off the server', async () => {
     const { page, problems, context } = await openPhone(browser, server.url);

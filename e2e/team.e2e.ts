@@ -2,10 +2,10 @@ import { get, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
-import { launchBrowser, openPhone } from './support/browser';
+import { startApp, stopApp } from './support/app';
+import { openPhone } from './support/browser';
 import { animationsDone, back, onScreen, stillShot, uniqueEmail } from './support/page';
 import { seedCompany, seedMember, signInThroughApp, type Person } from './support/seed';
-import { startAppServer } from './support/server';
 
 async function fromMenu(page: Page, screenTag: string, entry: string): Promise<void> {
   await page.locator(`${screenTag} ion-menu-button`).click();
@@ -31,13 +31,9 @@ describe('team members and branches', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startApp());
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => stopApp({ server, browser }));
 
   it('the administrator keeps branches, creates a member who must change the password, and disables and enables the member', async () => {
     const owner: Person = { email: uniqueEmail('owner'), fullName: 'Ada Obi', password: 'admin-secret' };
