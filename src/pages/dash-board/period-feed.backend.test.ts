@@ -1,8 +1,8 @@
 import { getISOWeek, parseISO } from 'date-fns';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ReportingPeriod, type PeriodField } from '../../models/reporting-period';
 import type { TransactionRecord } from '../../models/transaction';
-import { Phone, TODAY, registerCompany, startBackend, type TestServer } from '../../providers/backend/test-kit.test';
+import { Phone, TODAY, registerCompany, useBackend } from '../../providers/backend/test-kit.test';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, transactionValues } from '../../providers/transactions/transactions';
@@ -11,24 +11,19 @@ import { PeriodFeed } from './period-feed';
 
 type Values = Omit<TransactionRecord, 'branch'>;
 
-let server: TestServer;
+const backend = useBackend();
 let admin: Phone;
 let txns: TransactionsProvider;
 let companyId: string;
 const open: PeriodFeed<TransactionRecord>[] = [];
 
 beforeAll(async () => {
-  server = await startBackend();
-  admin = new Phone(server.url);
+  admin = backend.phone();
   companyId = await registerCompany(admin, { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' }, 'Ada Foods');
   await admin.get(TeamProvider).getUserProfile();
   txns = admin.get(TransactionsProvider);
 });
 afterEach(() => open.splice(0).forEach((f) => f.close()));
-afterAll(async () => {
-  await admin?.close();
-  await server?.close();
-});
 
 /** A record of `date` ("YYYY-MM-DD") with the period fields the queries match on. */
 function record(type: 'Sale' | 'Expense', date: string, over: Partial<Values>): Values {

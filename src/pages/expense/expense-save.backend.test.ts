@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../../models/transaction';
-import { Phone, registerCompany, startBackend, type TestServer } from '../../providers/backend/test-kit.test';
+import { Phone, registerCompany, useBackend } from '../../providers/backend/test-kit.test';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
@@ -8,19 +8,14 @@ import { TransactionsProvider } from '../../providers/transactions/transactions'
 import { expenseValues } from './expense.rules';
 import { saveExpense } from './expense-save';
 
-let server: TestServer;
+const backend = useBackend();
 let admin: Phone;
 let companyId: string;
 
 beforeAll(async () => {
-  server = await startBackend();
-  admin = new Phone(server.url);
+  admin = backend.phone();
   companyId = await registerCompany(admin, { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' }, 'Ada Foods');
   await admin.get(TeamProvider).getUserProfile();
-});
-afterAll(async () => {
-  await admin?.close();
-  await server?.close();
 });
 
 const listOf = async (path: string) => Object.entries(((await admin.read(path)) ?? {}) as Record<string, TransactionRecord>);

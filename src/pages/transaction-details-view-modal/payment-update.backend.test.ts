@@ -1,26 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../../models/transaction';
-import { Phone, registerCompany, startBackend, type TestServer } from '../../providers/backend/test-kit.test';
+import { Phone, registerCompany, useBackend } from '../../providers/backend/test-kit.test';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, transactionValues } from '../../providers/transactions/transactions';
 import { updateSale } from './payment-update';
 import { detailSnapshot, paymentOutcome, paymentRequest } from './transaction-details.rules';
 
-let server: TestServer;
+const backend = useBackend();
 let admin: Phone;
 let txns: TransactionsProvider;
 let companyId: string;
 
 beforeAll(async () => {
-  server = await startBackend();
-  admin = new Phone(server.url);
+  admin = backend.phone();
   companyId = await registerCompany(admin, { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' }, 'Ada Foods');
   await admin.get(TeamProvider).getUserProfile();
   txns = admin.get(TransactionsProvider);
-});
-afterAll(async () => {
-  await admin?.close();
-  await server?.close();
 });
 
 type Values = Omit<TransactionRecord, 'branch'>;

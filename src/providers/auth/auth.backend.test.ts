@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import {
   Phone,
@@ -6,28 +6,14 @@ import {
   addMember,
   heldAt,
   registerCompany,
-  startBackend,
+  useBackend,
   watchWrites,
   type Person,
-  type TestServer,
 } from '../backend/test-kit.test';
 import { AuthProvider, SamePasswordError } from './auth';
 
-let server: TestServer;
-const phones: Phone[] = [];
-const phone = () => {
-  const p = new Phone(server.url);
-  phones.push(p);
-  return p;
-};
-
-beforeAll(async () => {
-  server = await startBackend();
-});
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  await server?.close();
-});
+const backend = useBackend();
+const phone = backend.phone;
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 
@@ -76,8 +62,8 @@ describe('createAdminAccount', () => {
       code: 'PERMISSION_DENIED',
     });
     const uid = p.auth.currentUser!.uid;
-    expect(heldAt(server, `userProfile/${uid}`)).toBeNull();
-    expect(heldAt(server, `companyProfile/${uid}`)).toBeNull();
+    expect(heldAt(backend.server, `userProfile/${uid}`)).toBeNull();
+    expect(heldAt(backend.server, `companyProfile/${uid}`)).toBeNull();
   });
 
   it('rejects an e-mail that already has an account with the backend error, writing no profile', async () => {
@@ -170,7 +156,7 @@ describe('members and their password', () => {
     await expect(p.get(AuthProvider).changePassword('midway12', 'someOtherCompany', efeUid)).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
-    expect(heldAt(server, `userProfile/${efeUid}/zigi`)).toBe('initial');
+    expect(heldAt(backend.server, `userProfile/${efeUid}/zigi`)).toBe('initial');
   });
 
   it('sets the new password, then marks the entry and then the profile "changed"', async () => {

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BackendDb } from './backend-db';
 import { InvalidKeyError } from './keys';
-import { Phone, registerCompany, startBackend, valueWhere, type TestServer } from './test-kit.test';
+import { Phone, registerCompany, useBackend, valueWhere } from './test-kit.test';
 
-let server: TestServer;
+const backend = useBackend();
 let phone: Phone;
 let db: BackendDb;
 let cid: string;
@@ -19,14 +19,9 @@ const item = (description: string, stock: number | string = 1) => ({
 });
 
 beforeAll(async () => {
-  server = await startBackend();
-  phone = new Phone(server.url);
+  phone = backend.phone();
   cid = await registerCompany(phone, { email: 'layer@example.com', fullName: 'Layer', password: 'layerpass' }, 'Layer Ltd');
   db = phone.get(BackendDb);
-});
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
 });
 
 describe('delivered records', () => {

@@ -6,6 +6,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { signOut, type Auth } from 'firebase/auth';
 import { get, onValue, ref, set, type Database } from 'firebase/database';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { afterAll, beforeAll } from 'vitest';
 import { createClient, startTestServer, type TestClient, type TestServer } from '../../../server/testing';
 import { FIREBASE_AUTH, FIREBASE_DB } from '../../app/backend';
 import { AuthProvider } from '../auth/auth';
@@ -25,6 +26,37 @@ export type { TestServer };
 /** A fresh embedded server: random port, temporary data folder, quiet. */
 export function startBackend(): Promise<TestServer> {
   return startTestServer();
+}
+
+/**
+ * The file's server, started before its tests, and the phones they open on it; after the file
+ * the phones and then the server are closed. Call it before the file's own hooks.
+ */
+export function useBackend() {
+  let server: TestServer | undefined;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    server = await startBackend();
+  });
+  afterAll(async () => {
+    await Promise.all(phones.map((p) => p.close()));
+    await server?.close();
+  });
+  const running = (): TestServer => {
+    if (!server) throw new Error('The test server starts in beforeAll.');
+    return server;
+  };
+  return {
+    get server(): TestServer {
+      return running();
+    },
+    /** A new phone on the file's server. */
+    phone: (): Phone => {
+      const p = new Phone(running().url);
+      phones.push(p);
+      return p;
+    },
+  };
 }
 
 /** One phone: its own SDK app, sign-in and database connection, and its own data services. */

@@ -1,36 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { categoryItems, type CatalogueCategory } from '../../models/catalogue';
 import { InvalidKeyError } from '../backend/keys';
 import { onValue, ref } from 'firebase/database';
-import { Phone, heldAt, registerCompany, startBackend, valueWhere, type TestServer } from '../backend/test-kit.test';
+import { Phone, heldAt, registerCompany, useBackend, valueWhere } from '../backend/test-kit.test';
 import { TeamProvider } from '../team/team';
 import { ReportsProvider } from './reports';
 
-let server: TestServer;
-const phones: Phone[] = [];
+const backend = useBackend();
 let p: Phone;
 let cid: string;
 let reports: ReportsProvider;
 let watcher: Phone;
 let companies = 0;
 
-beforeAll(async () => {
-  server = await startBackend();
-});
 // Every test has a company of its own, with an empty catalogue.
 beforeEach(async () => {
   const admin = { email: `admin${++companies}@example.com`, fullName: 'Ada', password: 'adapass1' };
-  p = new Phone(server.url);
-  watcher = new Phone(server.url);
-  phones.push(p, watcher);
+  p = backend.phone();
+  watcher = backend.phone();
   cid = await registerCompany(p, admin, `Company ${companies}`);
   await p.get(TeamProvider).getUserProfile();
   reports = p.get(ReportsProvider);
   await watcher.signIn(admin.email, admin.password);
-});
-afterAll(async () => {
-  await Promise.all(phones.map((x) => x.close()));
-  await server?.close();
 });
 
 const catalogue = async () => ((await p.read(`itemsByCompany/${cid}`)) ?? {}) as Record<string, CatalogueCategory>;
@@ -72,7 +63,7 @@ describe('items', () => {
     await expect(reports.addItems(cid, 'Rice', notAnAmount, 500, 'Grains', true, false, true, true)).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
-    expect(heldAt(server, `itemsByCompany/${cid}/Grains`)).toBeNull();
+    expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains`)).toBeNull();
   });
 
   it('updateItems and updateSaleItems write the item, then the flags the caller passes', async () => {
@@ -115,7 +106,7 @@ describe('items', () => {
         ...Array.from({ length: 10 }, () => other.adjustItemStock(cid, 'Grains', $key, -3)),
       ];
       await Promise.all(moves);
-      expect(heldAt(server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(50 - 30 + 15 - 30);
+      expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(50 - 30 + 15 - 30);
     });
 
     it.each<[string, unknown, number, number]>([
@@ -132,7 +123,7 @@ describe('items', () => {
       const [{ $key }] = await items('Grains');
       await p.write(`itemsByCompany/${cid}/Grains/${$key}/stock`, stored);
       expect(await reports.adjustItemStock(cid, 'Grains', $key, delta)).toBe(want);
-      expect(heldAt(server, `itemsByCompany/${cid}/Grains/${$key}`)).toMatchObject({ stock: want, description: 'Rice' });
+      expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains/${$key}`)).toMatchObject({ stock: want, description: 'Rice' });
     });
 
     it('refuses a change that is not a finite number, and bad keys, writing nothing', async () => {
@@ -141,17 +132,16 @@ describe('items', () => {
       await expect(reports.adjustItemStock(cid, 'Grains', $key, NaN)).rejects.toBeInstanceOf(RangeError);
       await expect(reports.adjustItemStock(cid, 'Gr/ains', $key, 1)).rejects.toBeInstanceOf(InvalidKeyError);
       await expect(reports.adjustItemStock(cid, 'Grains', '', 1)).rejects.toBeInstanceOf(InvalidKeyError);
-      expect(heldAt(server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(4);
+      expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(4);
     });
 
     it("refuses another company's stock", async () => {
-      const stranger = new Phone(server.url);
-      phones.push(stranger);
+      const stranger = backend.phone();
       await registerCompany(stranger, { email: `stranger${companies}@example.com`, fullName: 'Sam', password: 'sampass1' }, 'Other');
       await reports.addItems(cid, 'Rice', 4, 500, 'Grains', true, false, true, true);
       const [{ $key }] = await items('Grains');
       await expect(stranger.get(ReportsProvider).adjustItemStock(cid, 'Grains', $key, -1)).rejects.toBeTruthy();
-      expect(heldAt(server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(4);
+      expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains/${$key}/stock`)).toBe(4);
     });
   });
 
@@ -223,7 +213,7 @@ describe('categories', () => {
     const [rice] = await items('Old');
     const broken = { ...rice, stock: { typed: '5' } as unknown as number };
     await expect(reports.updateCategory(cid, 'Old', 'New', [broken], true, true)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    expect(heldAt(server, `itemsByCompany/${cid}/New`)).toBeNull();
+    expect(heldAt(backend.server, `itemsByCompany/${cid}/New`)).toBeNull();
   });
 
   it('moving to a new name twice leaves two hidden categories and one visible one', async () => {

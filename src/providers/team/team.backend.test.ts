@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { InvalidKeyError } from '../backend/keys';
 import {
   Phone,
@@ -6,20 +6,14 @@ import {
   addMember,
   heldAt,
   registerCompany,
-  startBackend,
+  useBackend,
   watchWrites,
   type Person,
-  type TestServer,
 } from '../backend/test-kit.test';
 import { TeamProvider } from './team';
 
-let server: TestServer;
-const phones: Phone[] = [];
-const phone = () => {
-  const p = new Phone(server.url);
-  phones.push(p);
-  return p;
-};
+const backend = useBackend();
+const phone = backend.phone;
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 const bola: Person = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' };
@@ -35,7 +29,6 @@ let bolaUid: string;
 let dayoUid: string;
 
 beforeAll(async () => {
-  server = await startBackend();
   adaPhone = phone();
   chidiPhone = phone();
   companyA = await registerCompany(adaPhone, ada, 'Ada Foods');
@@ -45,10 +38,6 @@ beforeAll(async () => {
   // The company writes address the company by the uid the profile was loaded for.
   await adaPhone.get(TeamProvider).getUserProfile();
   await chidiPhone.get(TeamProvider).getUserProfile();
-});
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  await server?.close();
 });
 
 describe('getUserProfile', () => {
@@ -227,9 +216,9 @@ describe('company writes', () => {
   it('updateUserLoginDate writes no profile date once the entry is refused', async () => {
     const p = phone();
     await p.signIn(dayo.email, dayo.password);
-    const before = heldAt(server, `userProfile/${dayoUid}/signedIn`);
+    const before = heldAt(backend.server, `userProfile/${dayoUid}/signedIn`);
     await expect(p.get(TeamProvider).updateUserLoginDate(companyA, dayoUid)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    expect(heldAt(server, `userProfile/${dayoUid}/signedIn`)).toBe(before);
+    expect(heldAt(backend.server, `userProfile/${dayoUid}/signedIn`)).toBe(before);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../../models/transaction';
 import { InvalidKeyError } from '../backend/keys';
 import {
@@ -7,21 +7,15 @@ import {
   addMember,
   heldAt,
   registerCompany,
-  startBackend,
+  useBackend,
   valueWhere,
   type Person,
-  type TestServer,
 } from '../backend/test-kit.test';
 import { TeamProvider } from '../team/team';
 import { TransactionsProvider, recordStamp, transactionValues } from './transactions';
 
-let server: TestServer;
-const phones: Phone[] = [];
-const phone = () => {
-  const p = new Phone(server.url);
-  phones.push(p);
-  return p;
-};
+const backend = useBackend();
+const phone = backend.phone;
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 const bola: Person = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' };
@@ -29,15 +23,10 @@ let admin: Phone;
 let companyId: string;
 
 beforeAll(async () => {
-  server = await startBackend();
   admin = phone();
   companyId = await registerCompany(admin, ada, 'Ada Foods');
   await addMember(admin, companyId, bola, 'Ikeja');
   await admin.get(TeamProvider).getUserProfile();
-});
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  await server?.close();
 });
 
 type Values = Omit<TransactionRecord, 'branch'>;
@@ -168,7 +157,7 @@ describe('pushes', () => {
     await expect(admin.get(TransactionsProvider).addSale(...transactionValues(sale({ CompanyID: 'a/b' })))).rejects.toBeInstanceOf(
       InvalidKeyError,
     );
-    expect(heldAt(server, 'salesByCompany/a')).toBeNull();
+    expect(heldAt(backend.server, 'salesByCompany/a')).toBeNull();
   });
 
   it('rejects before the user profile is loaded, since the record would have no branch', async () => {
