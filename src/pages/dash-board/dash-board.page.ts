@@ -24,6 +24,7 @@ import { TransactionsProvider } from '../../providers/transactions/transactions'
 import { DashboardChart, bucketChartConfig, dayChartConfig } from './dashboard-charts';
 import { buildBuckets, computeFigures, emptyFigures, type Buckets, type Figures } from './dashboard-figures';
 import { DASH_TEXTS, LOAD_OVERLAY_LIMIT_MS } from './dash-board.texts';
+import { LoadOverlay } from '../shared/load-overlay';
 import { keepForKind } from '../shared/period/chained-feed';
 import { PeriodBarComponent } from '../shared/period/period-bar';
 import { PeriodFeed } from './period-feed';
@@ -45,7 +46,7 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
   private readonly dates = inject(DateFsProvider);
   private readonly menus = inject(MenuRules);
   private readonly nav = inject(Nav);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlay = new LoadOverlay(inject(LoadingController));
 
   protected readonly texts = DASH_TEXTS;
   protected readonly naira = NAIRA;
@@ -65,7 +66,6 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
   private readonly dayCanvas = viewChild<ElementRef<HTMLCanvasElement>>('dayCanvas');
   private readonly chart = new DashboardChart();
   private feed?: PeriodFeed<TransactionRecord>;
-  private overlay?: Promise<HTMLIonLoadingElement | undefined>;
   private gone = false;
 
   constructor() {
@@ -77,7 +77,7 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
       this.gone = true;
       this.feed?.close();
       this.chart.discard();
-      this.dropOverlay();
+      this.overlay.drop();
     });
     afterRenderEffect(() => this.drawChart());
     void this.load();
@@ -174,7 +174,7 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
 
   private loadPeriod(kind: PeriodKind, companyId: string, field: PeriodField, key: string): void {
     if (this.gone) return;
-    this.showOverlay();
+    const dropOverlay = this.overlay.show({ message: DASH_TEXTS.computing, spinner: null, duration: LOAD_OVERLAY_LIMIT_MS });
     this.feed?.close();
     this.period.activate(kind);
     this.period.aFwdBtn();
@@ -185,32 +185,12 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
     this.buckets.set(buckets);
     this.figures.set(emptyFigures(buckets));
     const keep = keepForKind(this.period, kind);
-    const overlay = this.overlay;
     const feed = new PeriodFeed<TransactionRecord>(this.transactions, { companyId, field, key }, keep, {
       changed: (lists) => this.figures.set(computeFigures(buckets, lists)),
-      settled: () => {
-        if (this.overlay === overlay) this.dropOverlay();
-      },
+      settled: dropOverlay,
     });
     this.feed = feed;
     feed.open();
-  }
-
-  private showOverlay(): void {
-    this.dropOverlay();
-    this.overlay = this.loadings
-      .create({ message: DASH_TEXTS.computing, spinner: null, duration: LOAD_OVERLAY_LIMIT_MS })
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      })
-      .catch(() => undefined);
-  }
-
-  private dropOverlay(): void {
-    const overlay = this.overlay;
-    this.overlay = undefined;
-    void overlay?.then((loading) => loading?.dismiss());
   }
 
   private drawChart(): void {

@@ -21,6 +21,7 @@ import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
 import { LOAD_OVERLAY_LIMIT_MS, STATEMENT_TEXTS, type ReportType } from './income-statement.texts';
+import { LoadOverlay } from '../shared/load-overlay';
 import { PeriodBarComponent } from '../shared/period/period-bar';
 import { StatementFeed, keepForKind, type StatementLists } from './statement-feed';
 import { computeStatement, emptyStatement, type Statement } from './statement-figures';
@@ -46,7 +47,7 @@ export class IncomeStatementPage implements PeriodLoaders {
   private readonly transactions = inject(TransactionsProvider);
   private readonly dates = inject(DateFsProvider);
   private readonly menus = inject(MenuRules);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlay = new LoadOverlay(inject(LoadingController));
   private readonly params = inject(Nav).params<IncomeStatementParams>();
 
   protected readonly texts = STATEMENT_TEXTS;
@@ -69,7 +70,6 @@ export class IncomeStatementPage implements PeriodLoaders {
   private readonly lists = new Subscription();
   private feed?: StatementFeed<WithKey<TransactionRecord>>;
   private periodLists: StatementLists<WithKey<TransactionRecord>> = {};
-  private overlay?: Promise<HTMLIonLoadingElement | undefined>;
   private started = false;
   private gone = false;
 
@@ -81,7 +81,7 @@ export class IncomeStatementPage implements PeriodLoaders {
       this.gone = true;
       this.lists.unsubscribe();
       this.feed?.close();
-      this.dropOverlay();
+      this.overlay.drop();
     });
     void this.menus.useRoleMenu(this.team.isAdmin()).then((id) => this.menuType.set(this.team.menu() ?? id));
     this.openLists();
@@ -198,7 +198,11 @@ export class IncomeStatementPage implements PeriodLoaders {
 
   private loadPeriod(kind: PeriodKind, companyId: string, field: PeriodField, key: string): void {
     if (this.gone) return;
-    this.showOverlay();
+    const dropOverlay = this.overlay.show({
+      message: STATEMENT_TEXTS.generating(this.reportType()),
+      spinner: null,
+      duration: LOAD_OVERLAY_LIMIT_MS,
+    });
     this.feed?.close();
     this.period.activate(kind);
     this.activeKind.set(kind);
@@ -207,15 +211,12 @@ export class IncomeStatementPage implements PeriodLoaders {
     this.periodLists = {};
     this.statement.set(emptyStatement());
     const keep = keepForKind(this.period, kind);
-    const overlay = this.overlay;
     const feed = new StatementFeed<WithKey<TransactionRecord>>(this.transactions, { companyId, field, key }, keep, {
       changed: (lists) => {
         this.periodLists = lists;
         this.refigure();
       },
-      settled: () => {
-        if (this.overlay === overlay) this.dropOverlay();
-      },
+      settled: dropOverlay,
     });
     this.feed = feed;
     feed.open();
@@ -230,22 +231,5 @@ export class IncomeStatementPage implements PeriodLoaders {
         sales: this.periodLists.sales,
       }),
     );
-  }
-
-  private showOverlay(): void {
-    this.dropOverlay();
-    this.overlay = this.loadings
-      .create({ message: STATEMENT_TEXTS.generating(this.reportType()), spinner: null, duration: LOAD_OVERLAY_LIMIT_MS })
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      })
-      .catch(() => undefined);
-  }
-
-  private dropOverlay(): void {
-    const overlay = this.overlay;
-    this.overlay = undefined;
-    void overlay?.then((loading) => loading?.dismiss());
   }
 }

@@ -20,6 +20,7 @@ import { TransactionPaidConverterPipe } from '../../pipes/transaction-paid-conve
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
+import { LoadOverlay } from '../shared/load-overlay';
 import {
   TAB_LIST, forwardOffered, paidColour, rowBackground, tabRows, tabTotal, typeColour, type TxnTab,
 } from './transactions.rules';
@@ -42,7 +43,7 @@ export class TransactionsPage implements ViewWillEnter {
   private readonly transactions = inject(TransactionsProvider);
   private readonly dates = inject(DateFsProvider);
   private readonly nav = inject(Nav);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlay = new LoadOverlay(inject(LoadingController));
 
   protected readonly texts = TXN_TEXTS;
   protected readonly typeColour = typeColour;
@@ -63,7 +64,6 @@ export class TransactionsPage implements ViewWillEnter {
   readonly overlayHidden = signal(true);
 
   private sub?: Subscription;
-  private overlay?: Promise<HTMLIonLoadingElement | undefined>;
   private gone = false;
 
   constructor() {
@@ -74,7 +74,7 @@ export class TransactionsPage implements ViewWillEnter {
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       this.sub?.unsubscribe();
-      this.dropOverlay();
+      this.overlay.drop();
     });
     void inject(MenuRules)
       .useRoleMenu(this.team.isAdmin())
@@ -127,7 +127,7 @@ export class TransactionsPage implements ViewWillEnter {
   /** Follows the shown month of the active tab only; each delivery rebuilds the rows and the total. */
   private monthReport(): void {
     if (this.gone) return;
-    this.showOverlay();
+    const dropOverlay = this.overlay.show({ duration: LOAD_OVERLAY_LIMIT_MS });
     this.sub?.unsubscribe();
     this.sub = undefined;
     this.allTxns.set([]);
@@ -135,7 +135,7 @@ export class TransactionsPage implements ViewWillEnter {
     const companyID = this.companyID;
     if (!companyID) {
       this.noTxns.set(true);
-      this.dropOverlay();
+      dropOverlay();
       return;
     }
     const tab = this.tab();
@@ -146,37 +146,19 @@ export class TransactionsPage implements ViewWillEnter {
         : list === 'sales'
           ? this.transactions.getSalesTxns(companyID, 'YearMonth', this.yearMonth())
           : this.transactions.getExpenseTxns(companyID, 'YearMonth', this.yearMonth());
-    const overlay = this.overlay;
     this.sub = source.subscribe({
       next: (delivered) => {
         const rows = tabRows(tab, delivered);
         this.allTxns.set(rows);
         this.noTxns.set(rows.length === 0);
         this.mBal.set(rows.length === 0 ? 0 : tabTotal(tab, rows));
-        if (this.overlay === overlay) this.dropOverlay();
+        dropOverlay();
       },
       error: () => {
         this.noTxns.set(true);
         this.mBal.set(0);
-        if (this.overlay === overlay) this.dropOverlay();
+        dropOverlay();
       },
     });
-  }
-
-  private showOverlay(): void {
-    this.dropOverlay();
-    this.overlay = this.loadings
-      .create({ duration: LOAD_OVERLAY_LIMIT_MS })
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      })
-      .catch(() => undefined);
-  }
-
-  private dropOverlay(): void {
-    const overlay = this.overlay;
-    this.overlay = undefined;
-    void overlay?.then((loading) => loading?.dismiss());
   }
 }
