@@ -6,6 +6,7 @@ import { startApp, stopApp } from './support/app';
 import { openPhone } from './support/browser';
 import { loadingGone, SHOTS } from './support/page';
 import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
+import type { CatalogueItem } from '../src/models/catalogue';
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 
@@ -30,7 +31,7 @@ async function stored(): Promise<Record<string, Category>> {
 const itemsOf = (cat: Category | undefined) =>
   Object.entries(cat ?? {})
     .filter(([, v]) => typeof v === 'object')
-    .map(([key, v]) => ({ key, ...(v as Record<string, unknown>) }));
+    .map(([key, v]) => ({ key, ...(v as Partial<CatalogueItem>) }));
 
 async function openFromMenu(page: Page, from: string, title: string, tag: string): Promise<void> {
   await page.locator(`${from} ion-menu-button`).click();

@@ -13,6 +13,7 @@ import {
 } from '../backend/test-kit.test';
 import { TeamProvider } from '../team/team';
 import { TransactionsProvider, recordStamp, transactionValues } from './transactions';
+import type { PaymentEntry } from '../../models/transaction';
 
 const backend = useBackend();
 const phone = backend.phone;
@@ -116,7 +117,7 @@ describe('pushes', () => {
 
   it('takes the 29 values by position, in the order of the record fields', async () => {
     const items = [{ expenseType: 'Fuel', cost: 4, quantity: 2 }];
-    const payments = [{ paymentDate: '2017-03-06', pAmount: 8, pMode: 'POS' }];
+    const payments: PaymentEntry[] = [{ paymentDate: '2017-03-06', pAmount: 8, pMode: 'POS' }];
     await admin.get(TransactionsProvider).addExpense(
       'Expense', 'EXP-positions', '2017-03-06', '2017', '03', '2017-03', '06', '05', '10', items,
       1, '2', 3, 4, 5, 6, 7, 'Cash', 'Tunde', '0802', 't@example.com', '2017-03-09', '1 Broad St',
@@ -170,14 +171,14 @@ describe('pushes', () => {
 describe('payment updates', () => {
   it('replace the six payment fields, the whole payments list included, and nothing else', async () => {
     const txns = admin.get(TransactionsProvider);
-    const three = [
+    const three: PaymentEntry[] = [
       { paymentDate: '2017-03-01', pAmount: 100, pMode: 'Cash' },
       { paymentDate: '2017-03-02', pAmount: 100, pMode: 'POS' },
       { paymentDate: '2017-03-03', pAmount: 100, pMode: 'Transfer' },
     ];
     await txns.addSale(...transactionValues(sale({ ID: 'INV-pay', payments: three })));
     const key = Object.entries(await stored('salesByCompany')).find(([, r]) => r.ID === 'INV-pay')![0];
-    const two = [
+    const two: PaymentEntry[] = [
       { paymentDate: '2017-03-01', pAmount: 100, pMode: 'Cash' },
       { paymentDate: '2017-03-06', pAmount: 897.5, pMode: 'POS' },
     ];
