@@ -231,7 +231,7 @@ describe('company-profile onboarding at phone size', () => {
     await field(s.addressDialog, 'street1').fill('12 Broad Street');
     await field(s.addressDialog, 'city').fill('Lagos Island');
     await field(s.addressDialog, 'state').fill('Lagos');
-    expect(await submit.getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => submit.getAttribute('aria-disabled')).toBe('true');
     await field(s.addressDialog, 'country').fill('Nigeria');
     await expect.poll(() => submit.getAttribute('aria-disabled')).not.toBe('true');
     await shot(page, 'dialog-address-filled');

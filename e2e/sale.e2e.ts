@@ -144,13 +144,13 @@ describe('a sale on the phone', () => {
 
     // Reopened, both dialogs show what they handed back, and keep it when nothing is changed.
     await sale(page, 'shipping').click();
-    expect(await page.locator(`${ship} [data-test="shipping-fee"] input`).inputValue()).toBe('1050');
+    await expect.poll(() => page.locator(`${ship} [data-test="shipping-fee"] input`).inputValue()).toBe('1050');
     expect(await page.locator(`${ship} [data-test="shipping-vat-amount"]`).textContent()).toBe('₦0.00');
     expect(await page.locator(`${ship} input[aria-label="City"]`).inputValue()).toBe('Lagos');
     await page.locator(`${ship} [data-test="shipping-done"]`).click();
     await modalGone(page);
     await sale(page, 'general-discount').click();
-    expect(await page.locator('page-total-discount-modal [data-test="discount-amount"] input').inputValue()).toBe('10');
+    await expect.poll(() => page.locator('page-total-discount-modal [data-test="discount-amount"] input').inputValue()).toBe('10');
     await page.locator('page-total-discount-modal [data-test="kind-No Discount"]').click(); // closes, keeping the discount
     await modalGone(page);
     await expect.poll(() => sale(page, 'sale-total').textContent()).toBe('₦2,845.50');
@@ -165,7 +165,7 @@ describe('a sale on the phone', () => {
     await modalGone(page);
     await expect.poll(() => sale(page, 'paid-total').textContent()).toBe('₦1,000.00');
     await sale(page, 'amount-paid').click();
-    expect(await page.locator(`${pay} [data-test="partial-payment"] input`).inputValue()).toBe('1000');
+    await expect.poll(() => page.locator(`${pay} [data-test="partial-payment"] input`).inputValue()).toBe('1000');
     await type(page, pay, 'partial-payment', '');
     await type(page, pay, 'partial-payment', '500');
     await page.locator(`${pay} [data-test="mode-POS"]`).click();

@@ -116,18 +116,18 @@ describe('a team member signing in', () => {
 
     // Typing the confirmation first: the length text, then from the sixth character the mismatch.
     await field(page, 'page-change-password', 'confirmNewPassword').fill('abc');
-    expect(await messages()).toEqual(['Your password needs more than 6 characters.']);
+    await expect.poll(() => messages()).toEqual(['Your password needs more than 6 characters.']);
     await field(page, 'page-change-password', 'confirmNewPassword').fill('abcdef');
-    expect(await messages()).toEqual(['Password is not the same.']);
+    await expect.poll(() => messages()).toEqual(['Password is not the same.']);
     await field(page, 'page-change-password', 'newPassword').fill('abcdeg');
-    expect(await messages()).toEqual(['Password is not the same.']);
+    await expect.poll(() => messages()).toEqual(['Password is not the same.']);
     expect(await isDisabled(page, submit)).toBe(true);
     await stillShot(page, 'change-password-mismatch');
 
     // The account's current password is refused.
     await field(page, 'page-change-password', 'newPassword').fill(INITIAL);
     await field(page, 'page-change-password', 'confirmNewPassword').fill(INITIAL);
-    expect(await isDisabled(page, submit)).toBe(false);
+    await expect.poll(() => isDisabled(page, submit)).toBe(false);
     await page.locator(submit).click();
     await screen.locator('.enter-new', { hasText: 'Please enter a new password.' }).waitFor();
     expect(await isDisabled(page, submit)).toBe(true);

@@ -226,14 +226,14 @@ describe('signing in and registering at phone size', () => {
     const submit = 'page-sign-in ion-button.auth-submit';
     expect(await isDisabled(page, submit)).toBe(true);
     await field(page, 'page-sign-in', 'email').fill('bad');
-    expect(await page.locator('page-sign-in .auth-error').allInnerTexts()).toEqual(['Please enter a valid email.']);
+    await expect.poll(() => page.locator('page-sign-in .auth-error').allInnerTexts()).toEqual(['Please enter a valid email.']);
     await field(page, 'page-sign-in', 'email').fill('ada@shop.ng');
     await field(page, 'page-sign-in', 'password').fill('12345');
-    expect(await page.locator('page-sign-in .auth-error').allInnerTexts()).toEqual(['Your password needs more than 6 characters.']);
+    await expect.poll(() => page.locator('page-sign-in .auth-error').allInnerTexts()).toEqual(['Your password needs more than 6 characters.']);
     expect(await isDisabled(page, submit)).toBe(true);
     await stillShot(page, 'sign-in-errors');
     await field(page, 'page-sign-in', 'password').fill('123456');
-    expect(await page.locator('page-sign-in .auth-error').count()).toBe(0);
+    await expect.poll(() => page.locator('page-sign-in .auth-error').count()).toBe(0);
     expect(await isDisabled(page, submit)).toBe(false);
 
     await back(page);

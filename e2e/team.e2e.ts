@@ -69,9 +69,11 @@ describe('team members and branches', () => {
     await stillShot(page, 'branch-modal-name-missing');
     await input('myBranchStr1').fill('3 Allen Avenue');
     await input('myBranchDescription').fill('x');
-    expect(await invalid.count()).toBe(0);
+    await expect.poll(() => invalid.count()).toBe(0);
     await page.locator(`${modal} ion-button.btn2`, { hasText: 'Clear' }).click();
-    expect(await page.locator(`${modal} ion-input`).evaluateAll((els) => els.map((e) => (e as HTMLIonInputElement).value))).toEqual(['', '', '', '', '', '']);
+    await expect
+      .poll(() => page.locator(`${modal} ion-input`).evaluateAll((els) => els.map((e) => (e as HTMLIonInputElement).value)))
+      .toEqual(['', '', '', '', '', '']);
     await page.locator(`${modal} ion-fab-button.close-branch`).click();
     await dialogGone(page, modal);
     expect(await stored('branches')).toBeNull();
@@ -133,11 +135,11 @@ describe('team members and branches', () => {
     await field('fullName').fill('Bola Ade');
     await field('email').fill('bola@');
     await field('password').fill('12345');
-    expect(await errors()).toEqual(['Please enter a valid email.', 'Your password needs more than 6 characters.']);
+    await expect.poll(() => errors()).toEqual(['Please enter a valid email.', 'Your password needs more than 6 characters.']);
     expect(await isDisabled()).toBe(true);
     await field('password').fill('123456');
     await field('email').fill(owner.email);
-    expect(await errors()).toEqual([]);
+    await expect.poll(() => errors()).toEqual([]);
     expect(await isDisabled()).toBe(false);
     expect(await field('password').getAttribute('type')).toBe('password');
     await page.locator(`${form} ion-checkbox.show-password`).click();
@@ -203,7 +205,7 @@ describe('team members and branches', () => {
     expect(await invalid.innerText()).toContain('Remove the Members in this branch and try again');
     await stillShot(page, 'branch-modal-has-members');
     await input('myBranchDescription').fill('ikeja north');
-    expect(await invalid.count()).toBe(0);
+    await expect.poll(() => invalid.count()).toBe(0);
     await page.locator(`${modal} ion-button.btn2`, { hasText: 'Delete' }).click();
     await invalid.filter({ hasText: 'Unable to Update - this branch has members.' }).waitFor();
     // Its address may still change.
