@@ -13,3 +13,6 @@ for (const [name, file, fn] of benches) {
   const mod = (await import(file)) as Record<string, () => Promise<void>>;
   await mod[fn]();
 }
+
+// SDK clients may leave timers behind; the figures are out, so end here.
+process.exit(0);

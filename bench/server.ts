@@ -190,7 +190,7 @@ async function benchPushRate(): Promise<void> {
 
 async function benchQueryAndStart(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tallora-bench-'));
-  const opts = { port: 0, dataDir: dir, wwwDir: join(dir, 'www'), logger: silentLogger, scryptCost: 1024 };
+  const opts = { port: 0, dataDir: dir, wwwDir: join(dir, 'www'), logger: silentLogger, scryptCost: 1024, rules: openRules };
   try {
     let server = await startServer(opts);
     const { store } = server.database;
