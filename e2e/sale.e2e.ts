@@ -4,10 +4,11 @@ import { push, ref, set } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
-import { launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { startApp, stopApp } from './support/app';
+import { openPhone, type PhonePage } from './support/browser';
+import { back } from './support/page';
 import { recordsWhen, valueWhen } from './support/sale-watch';
 import { seedCompany, seedMember, signInThroughApp, type Company, type Person } from './support/seed';
-import { startAppServer } from './support/server';
 
 const SHOTS = '/tmp/shots';
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
@@ -30,8 +31,7 @@ const stockIs = (item: string, n: number) => valueWhen<number>(company.admin.db,
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await startAppServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startApp());
   company = await seedCompany(server, ada, 'Ada Foods');
   await seedItem('Rice', 10, 500);
   await seedItem('Beans', 20, 250);
@@ -40,10 +40,7 @@ beforeAll(async () => {
   phone = await openPhone(browser, server.url);
   await signInThroughApp(phone.page, server.url, ada, 'dash-board');
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopApp({ server, browser }));
 
 const sale = (page: Page, test: string) => page.locator(`page-sales [data-test="${test}"]`);
 /** A screenshot once every running animation (a dialog sliding in) has finished. */
@@ -277,7 +274,7 @@ describe('a sale on the phone', () => {
     expect(number).toMatch(/^INV\d{13}$/);
     expect(request).toMatchObject({ saleInRecTag: 'Receipt', paidSaleTotal: 600, saleSubTotal: 600, paymentMode: 'Cash' });
     expect((request?.['saleItems'] as { description: string }[]).map((l) => l.description)).toEqual(['Widget', 'Add Item']);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await back(page);
     await page.waitForURL((url) => url.pathname === '/sales');
     await expect.poll(() => sale(page, 'sale-total').textContent()).toBe('₦600.00');
 
@@ -308,7 +305,7 @@ describe('a sale on the phone', () => {
     await addCatalogueLine(page, 'Rice', '2');
     await stockIs('Rice', 3);
     // Leaving by the back button: the dashboard becomes the root and the sale's 5 go back.
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await back(page);
     await page.waitForURL((url) => url.pathname === '/dash-board');
     await stockIs('Rice', 8);
 

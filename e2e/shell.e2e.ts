@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
 import { startApp, stopApp } from './support/app';
 import { openPhone, type PhonePage } from './support/browser';
+import { back } from './support/page';
 import { seedCompany, seedMember, signInThroughApp, type Person } from './support/seed';
 
 const ada: Person = { email: 'ada.shell@example.com', fullName: 'Ada Obi', password: 'adapass1' };
@@ -90,7 +91,7 @@ describe('the shell', () => {
     });
     await expect.poll(presented).toBe(1);
     await alert.locator('.alert-title', { hasText: 'Exit?' }).waitFor();
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await back(page);
     await alert.waitFor({ state: 'detached' });
 
     // A second press while the offer is on its way in closes it: never two offers.
@@ -125,7 +126,7 @@ describe('the shell', () => {
     expect(await menuTitles(page, 'userMenu')).toEqual(MEMBER_MENU);
     await page.locator('ion-menu[menu-id="userMenu"] ion-item', { hasText: 'Customers' }).click();
     await page.waitForURL('**/customer-list');
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await back(page);
     await page.waitForURL('**/user-dash-board');
     await context.close();
     expect(problems).toEqual([]);
