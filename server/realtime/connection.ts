@@ -4,7 +4,7 @@ import type { AccountStore } from '../auth/accounts.js';
 import type { TokenSigner } from '../auth/tokens.js';
 import { DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
 import type { Logger } from '../logger.js';
-import { keyProblem, MAX_DEPTH, normalizeValue, type Json, type JsonObject, parsePath, pathString, type Path } from '../tree/json.js';
+import { emptyNode, keyProblem, MAX_DEPTH, normalizeValue, type Json, type JsonObject, parsePath, pathString, type Path } from '../tree/json.js';
 import { parseQuery } from '../tree/query.js';
 import type { RealtimeDatabase, Subscriber, WriteRequest } from './database.js';
 
@@ -240,7 +240,7 @@ export class Connection implements Subscriber {
     let data: Json;
     if (isMerge) {
       if (!b.d || typeof b.d !== 'object' || Array.isArray(b.d)) throw new InvalidArgs('update data must be an object');
-      const out: JsonObject = {};
+      const out = emptyNode();
       const rels: Path[] = [];
       for (const [rel, v] of Object.entries(b.d as Record<string, unknown>)) {
         const segs = rel.split('/').filter((s) => s !== '');

@@ -3,6 +3,7 @@ import { AuthApiError, DataStale, InvalidArgs, PermissionDenied } from '../error
 import type { Logger } from '../logger.js';
 import type { AccessRequest, CommitContext, Decision, Operation } from '../rules.js';
 import {
+  emptyNode,
   getAt,
   hashValue,
   hasServerValues,
@@ -118,7 +119,7 @@ export class RealtimeDatabase {
     if (eq) {
       const keys = this.store.childKeysWhere(path, eq.field, eq.value);
       if (keys.length === 0) return { result: null, keys };
-      const result: JsonObject = {};
+      const result = emptyNode();
       for (const k of keys) {
         const v = this.store.read([...path, k]);
         if (v !== null) result[k] = v;
@@ -399,7 +400,7 @@ export class RealtimeDatabase {
       }
       return dataPush('d', { p: pathString(q), d: result, t: l.tag });
     }
-    const changes: JsonObject = {};
+    const changes = emptyNode();
     const nulls: string[] = [];
     for (const c of changed) {
       const childPath = [...q, c];
@@ -419,14 +420,14 @@ export class RealtimeDatabase {
       const k = keys[0];
       return dataPush('d', { p: pathString([...q, k]), d: changes[k] ?? null, t: l.tag });
     }
-    const body: Record<string, Json> = { ...changes };
+    const body: Record<string, Json> = Object.assign(emptyNode(), changes);
     for (const k of nulls) body[k] = null;
     return dataPush('m', { p: pathString(q), d: body, t: l.tag });
   }
 }
 
 function mergeBody(w: Path, entries: Overwrite[]): Record<string, Json> {
-  const out: Record<string, Json> = {};
+  const out = emptyNode();
   for (const e of entries) out[e.path.slice(w.length).join('/')] = e.value;
   return out;
 }
@@ -434,7 +435,7 @@ function mergeBody(w: Path, entries: Overwrite[]): Record<string, Json> {
 /** Message for a plain listen strictly below the written location. */
 function deltaBelow(l: Path, entries: Overwrite[]): string | null {
   let whole: Json | undefined;
-  const below: Record<string, Json> = {};
+  const below = emptyNode();
   let anyBelow = false;
   for (const e of entries) {
     if (isPrefix(e.path, l)) {

@@ -3,7 +3,7 @@
  * that holds each written location, and every record below it. Each must be allowed by its row
  * and, when it changes, have the row's shape once written; one refusal refuses the whole write.
  */
-import { type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
+import { child, emptyNode, type Json, type Path, pathString } from '../tree/json.js';
 import type { Overwrite } from '../tree/store.js';
 import { Caller } from './caller.js';
 import { matchPrefix, parsePattern, type Segment, segmentMatches, samePrefix } from './paths.js';
@@ -92,7 +92,7 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
     const oldFields = was !== null && typeof was === 'object' ? was : null;
     const newFields = will;
     const changed = [...new Set([...Object.keys(oldFields ?? {}), ...Object.keys(newFields ?? {})])].filter(
-      (k) => !sameJson(oldFields?.[k] ?? null, newFields?.[k] ?? null),
+      (k) => !sameJson(child(oldFields, k), child(newFields, k)),
     );
     const refused = row.write!({ caller, params, stored: before, before: oldFields, after: newFields, changed });
     if (refused) return `${at}: ${refused}`;
@@ -117,7 +117,7 @@ function below(row: Compiled, at: Path, value: Json, found: (p: Path) => void): 
     if (node === null) return null;
     if (typeof node !== 'object') return path;
     const seg = row.segs[depth];
-    if ('fixed' in seg) return walk(node[seg.fixed] ?? null, depth + 1, [...path, seg.fixed]);
+    if ('fixed' in seg) return walk(child(node, seg.fixed), depth + 1, [...path, seg.fixed]);
     for (const k of Object.keys(node)) {
       if (!segmentMatches(seg, k)) continue;
       const bad = walk(node[k], depth + 1, [...path, k]);
@@ -131,7 +131,7 @@ function below(row: Compiled, at: Path, value: Json, found: (p: Path) => void): 
 /** The record's own fields: the value without the children that deeper rows decide. */
 function own(row: Compiled, v: Json): Json {
   if (v === null || typeof v !== 'object' || row.subs.length === 0) return v;
-  const out: JsonObject = {};
+  const out = emptyNode();
   for (const k of Object.keys(v)) if (!row.subs.some((s) => segmentMatches(s, k))) out[k] = v[k];
   return Object.keys(out).length === 0 ? null : out;
 }
@@ -141,5 +141,5 @@ function sameJson(a: Json, b: Json): boolean {
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => k in b && sameJson(a[k], b[k]));
+  return ka.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]));
 }

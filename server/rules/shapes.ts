@@ -64,9 +64,9 @@ export function record(fields: Record<string, Check>, optional: readonly string[
     fields: names,
     check(v) {
       if (!isObject(v)) return `must be a record, not ${kind(v)}`;
-      for (const k of Object.keys(v)) if (!(k in fields)) return `has an unknown field "${k.slice(0, 40)}"`;
+      for (const k of Object.keys(v)) if (!Object.hasOwn(fields, k)) return `has an unknown field "${k.slice(0, 40)}"`;
       for (const k of names) {
-        if (!(k in v)) {
+        if (!Object.hasOwn(v, k)) {
           if (optional.includes(k)) continue;
           return `lacks the field "${k}"`;
         }

@@ -11,9 +11,23 @@ export const MAX_DEPTH = 32;
 
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
+/**
+ * Keys the client library cannot hold: with either as a key, every read of the parent fails in
+ * the client ("__proto__" also sets an object's prototype instead of a field).
+ */
+const CLIENT_BREAKING_KEYS = new Set(['__proto__', 'hasOwnProperty']);
+
+/** A node without a prototype: no key, whatever its name, reaches shared objects. */
+export function emptyNode(): JsonObject {
+  return Object.create(null) as JsonObject;
+}
+
+const own = (v: object, key: string) => Object.prototype.hasOwnProperty.call(v, key);
+
 /** Why a key is not allowed, or null when it is fine. */
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
+  if (CLIENT_BREAKING_KEYS.has(key)) return `key "${key}" is reserved`;
   if (BAD_KEY.test(key)) return `key "${printable(key)}" holds one of . # $ [ ] / or a control character`;
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
   return null;
@@ -51,7 +65,7 @@ export function isPrefix(prefix: Path, p: Path): boolean {
 }
 
 export function child(v: Json, key: string): Json {
-  if (v !== null && typeof v === 'object') return v[key] ?? null;
+  if (v !== null && typeof v === 'object' && own(v, key)) return v[key] ?? null;
   return null;
 }
 
@@ -68,8 +82,8 @@ export function getAt(v: Json, rel: Path): Json {
 export function setAt(v: Json, rel: Path, value: Json): Json {
   if (rel.length === 0) return value;
   const [head, ...rest] = rel;
-  const base: JsonObject = v !== null && typeof v === 'object' ? { ...v } : {};
-  const next = setAt(base[head] ?? null, rest, value);
+  const base: JsonObject = v !== null && typeof v === 'object' ? Object.assign(emptyNode(), v) : emptyNode();
+  const next = setAt(child(base, head), rest, value);
   if (next === null) delete base[head];
   else base[head] = next;
   return Object.keys(base).length === 0 ? null : base;
@@ -91,11 +105,11 @@ export function normalizeValue(v: unknown, depth: number): Json {
       if (!Number.isFinite(v)) throw new InvalidArgs('number out of range');
       return v;
     case 'object': {
-      const out: JsonObject = {};
+      const out = emptyNode();
       const entries: [string, unknown][] = Array.isArray(v)
         ? v.map((x, i) => [String(i), x])
         : Object.entries(v as Record<string, unknown>);
-      if (!Array.isArray(v) && '.sv' in (v as object)) {
+      if (!Array.isArray(v) && own(v as object, '.sv')) {
         if (entries.length !== 1) throw new InvalidArgs('a server value stands alone');
         return validateServerValue((v as { '.sv': unknown })['.sv']);
       }
@@ -125,8 +139,8 @@ function validateServerValue(sv: unknown): Json {
 
 export function hasServerValues(v: Json): boolean {
   if (v === null || typeof v !== 'object') return false;
-  if ('.sv' in v) return true;
-  for (const k in v) if (hasServerValues(v[k])) return true;
+  if (own(v, '.sv')) return true;
+  for (const k of Object.keys(v)) if (hasServerValues(v[k])) return true;
   return false;
 }
 
@@ -136,15 +150,15 @@ export function hasServerValues(v: Json): boolean {
  */
 export function resolveServerValues(v: Json, now: number, existing: (rel: Path) => Json, rel: Path = []): Json {
   if (v === null || typeof v !== 'object') return v;
-  if ('.sv' in v) {
+  if (own(v, '.sv')) {
     const sv = v['.sv'];
     if (sv === 'timestamp') return now;
     const inc = (sv as { increment: number }).increment;
     const old = existing(rel);
     return typeof old === 'number' ? old + inc : inc;
   }
-  const out: JsonObject = {};
-  for (const k in v) {
+  const out = emptyNode();
+  for (const k of Object.keys(v)) {
     const r = resolveServerValues(v[k], now, existing, [...rel, k]);
     if (r !== null) out[k] = r;
   }

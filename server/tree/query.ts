@@ -1,5 +1,5 @@
 import { InvalidArgs } from '../errors.js';
-import { compareKeys, getAt, keyProblem, type Json, type JsonObject, type Path } from './json.js';
+import { compareKeys, emptyNode, getAt, keyProblem, type Json, type JsonObject, type Path } from './json.js';
 
 /** What a client's query object (`q` of a listen or get) asks for. */
 export interface QuerySpec {
@@ -139,7 +139,7 @@ export function applyQuery(spec: QuerySpec, node: Json): JsonObject | null {
     keys = spec.limit.fromLeft ? keys.slice(0, n) : keys.slice(Math.max(0, keys.length - n));
   }
   if (keys.length === 0) return null;
-  const out: JsonObject = {};
+  const out = emptyNode();
   for (const k of keys) out[k] = node[k];
   return out;
 }

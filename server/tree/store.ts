@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import type { Json, JsonObject, Path } from './json.js';
+import { emptyNode, type Json, type JsonObject, type Path } from './json.js';
 
 /** One write of a value at a place; null removes it. Applied in order. */
 export interface Overwrite {
@@ -100,7 +100,7 @@ export class SqliteTreeStore implements TreeStore {
       if (leaf) return decode(leaf.t, leaf.v);
     }
     const s = path.join('/');
-    const root: JsonObject = {};
+    const root = emptyNode();
     if (path.length === 0) {
       this.assemble(root, '', this.st.all.iterate());
     } else {
@@ -123,7 +123,7 @@ export class SqliteTreeStore implements TreeStore {
           for (const seg of rel.split('/')) {
             let next = target[seg];
             if (next === undefined || next === null || typeof next !== 'object') {
-              next = {};
+              next = emptyNode();
               target[seg] = next;
             }
             target = next;
@@ -175,7 +175,7 @@ export class SqliteTreeStore implements TreeStore {
       return;
     }
     const parent = path.join('/');
-    for (const k in value) {
+    for (const k of Object.keys(value)) {
       const c = value[k];
       if (c === null) continue;
       if (typeof c === 'object') this.insert([...path, k], c);
