@@ -28,9 +28,15 @@ export const stillShot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
+/**
+ * Whether the address is that of a screen of this segment: its plain segment, or the segment and a
+ * number when another screen of the same name was still on the stack as it opened.
+ */
+export const atSegment = (url: URL, segment: string) => new RegExp(`^/${segment}(/\\d+)?$`).test(url.pathname);
+
 /** The screen is showing and is the only one the router shows. */
 export async function onScreen(page: Page, segment: string, tag: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === `/${segment}`);
+  await page.waitForURL((url) => atSegment(url, segment));
   await page.waitForFunction((t) => {
     const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     return shown.length === 1 && shown[0].tagName.toLowerCase() === t;

@@ -3,6 +3,7 @@ import { format, getISOWeek } from 'date-fns';
 import { push, ref, set, update, type Database } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import type { TestClient, TestServer } from '../../server/testing';
+import { atSegment } from './page';
 
 export interface Person {
   email: string;
@@ -97,5 +98,5 @@ export async function signInThroughApp(page: Page, origin: string, who: Person, 
   await page.locator('ion-input[formcontrolname="email"] input').fill(who.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(who.password);
   await page.locator('page-sign-in ion-button[type="submit"]').click();
-  await page.waitForURL((url) => url.pathname === `/${landing}`);
+  await page.waitForURL((url) => atSegment(url, landing));
 }

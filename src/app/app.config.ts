@@ -1,7 +1,11 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { SCREEN_CODE, ScreenCode } from './nav';
 import { routes } from './routes';
+import { SCREEN_LOADERS } from './screen-loaders';
+
+const screenCode: ScreenCode = (name) => SCREEN_LOADERS[name]();
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -9,5 +13,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
     // The shell picks the first screen from the sign-in state, whatever the address says.
     provideRouter(routes, withDisabledInitialNavigation()),
+    // A screen at a new address is a new screen, also when only the opening number differs.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: SCREEN_CODE, useValue: screenCode },
   ],
 };

@@ -1,9 +1,14 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { ModalController, NavController, PopoverController } from '@ionic/angular';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { AlertController, ModalController, NavController, PopoverController } from '@ionic/angular';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular';
-import { PAGE_LOADERS } from './pages';
-import { ScreenName, screen, screenOfSegment, segmentOf } from './screens';
+import { errorText } from '../pages/sign-in/auth-error';
+import { AddressStack, Opening } from './address-stack';
+import { ScreenKind, ScreenName, screen, screenOfSegment, segmentOf } from './screens';
+
+/** The code of a named screen; the app's configuration supplies it, so no screen imports every other. */
+export type ScreenCode = (name: ScreenName) => Promise<Type<unknown>>;
+export const SCREEN_CODE = new InjectionToken<ScreenCode>('SCREEN_CODE');
 
 /** Opens screens by name; parameters travel in router state, never in the URL. */
 @Injectable({ providedIn: 'root' })
@@ -12,13 +17,24 @@ export class Nav {
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
+  private readonly alerts = inject(AlertController);
+  private readonly code = inject(SCREEN_CODE);
+  private readonly stack = new AddressStack();
 
-  setRoot(name: ScreenName, params?: object): Promise<boolean> {
-    return this.navCtrl.navigateRoot(this.url(name, ['root']), { state: { params } });
+  constructor() {
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.stack.arrived(e.urlAfterRedirects);
+    });
   }
 
+  /** A fresh screen replaces everything on the stack, even when the same screen is showing. */
+  setRoot(name: ScreenName, params?: object): Promise<boolean> {
+    return this.open(name, 'root', params);
+  }
+
+  /** A fresh screen on top of the stack, even when the same screen is already on it. */
   push(name: ScreenName, params?: object): Promise<boolean> {
-    return this.navCtrl.navigateForward(this.url(name, ['push']), { state: { params } });
+    return this.open(name, 'push', params);
   }
 
   pop(): Promise<boolean> {
@@ -37,31 +53,69 @@ export class Nav {
     return screenOfSegment(segment)?.name;
   }
 
-  /** Opens a dialog screen and resolves with what it hands back when dismissed. */
+  /** The code of a screen, for a dialog that stacks screens of its own. */
+  component(name: ScreenName): Promise<Type<unknown>> {
+    return this.code(name);
+  }
+
+  /**
+   * Opens a dialog screen and resolves with what it hands back when dismissed. A dialog that
+   * cannot be shown (its code failed to load) is said so, and counts as closed without a result.
+   */
   async openModal<R>(name: ScreenName, componentProps?: object, opts: Partial<ModalOptions> = {}): Promise<R | undefined> {
-    const modal = await this.modals.create({ ...opts, component: await this.load(name, 'modal'), componentProps: { ...componentProps } });
-    await modal.present();
+    this.expect(name, 'modal');
+    let modal: HTMLIonModalElement;
+    try {
+      modal = await this.modals.create({ ...opts, component: await this.code(name), componentProps: { ...componentProps } });
+      await modal.present();
+    } catch (error) {
+      await this.showFailure(error);
+      return undefined;
+    }
     const { data } = await modal.onWillDismiss<R>();
     return data;
   }
 
   async openPopover<R>(name: ScreenName, componentProps?: object, event?: Event, opts: Partial<PopoverOptions> = {}): Promise<R | undefined> {
-    const pop = await this.popovers.create({ ...opts, component: await this.load(name, 'popover'), componentProps: { ...componentProps }, event });
-    await pop.present();
+    this.expect(name, 'popover');
+    let pop: HTMLIonPopoverElement;
+    try {
+      pop = await this.popovers.create({ ...opts, component: await this.code(name), componentProps: { ...componentProps }, event });
+      await pop.present();
+    } catch (error) {
+      await this.showFailure(error);
+      return undefined;
+    }
     const { data } = await pop.onWillDismiss<R>();
     return data;
   }
 
-  private async load(name: ScreenName, kind: 'modal' | 'popover'): Promise<Type<unknown>> {
-    const entry = screen(name);
-    const loader = PAGE_LOADERS[name];
-    if (entry.kind !== kind || !loader) throw new Error(`${name} cannot be opened as a ${kind}`);
-    return loader();
+  private async open(name: ScreenName, how: Opening, params?: object): Promise<boolean> {
+    this.expect(name, how);
+    const address = this.stack.open(segmentOf(name), how);
+    const extras = { state: { params } };
+    try {
+      const done = how === 'root' ? await this.navCtrl.navigateRoot(address, extras) : await this.navCtrl.navigateForward(address, extras);
+      if (!done) this.stack.dropped(address);
+      return done;
+    } catch (error) {
+      this.stack.dropped(address);
+      await this.showFailure(error);
+      return false;
+    }
   }
 
-  private url(name: ScreenName, kinds: string[]): string {
-    const entry = screen(name);
-    if (!kinds.includes(entry.kind) || !PAGE_LOADERS[name]) throw new Error(`${name} cannot be opened here`);
-    return '/' + segmentOf(name);
+  /** Opening a screen in a way the table does not allow is a fault of the calling code. */
+  private expect(name: ScreenName, kind: ScreenKind): void {
+    if (screen(name).kind !== kind) throw new Error(`${name} cannot be opened as a ${kind}`);
+  }
+
+  private async showFailure(error: unknown): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ message: errorText(error), buttons: ['Ok'] });
+      await alert.present();
+    } catch {
+      // Nothing more can be shown; the screen stays as it is.
+    }
   }
 }

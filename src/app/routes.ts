@@ -1,13 +1,17 @@
 import { Routes } from '@angular/router';
-import { PAGE_LOADERS } from './pages';
-import { SCREENS, segmentOf } from './screens';
+import { SCREEN_LOADERS } from './screen-loaders';
+import { SCREENS, ScreenName, segmentOf } from './screens';
 
-export function buildRoutes(loaders = PAGE_LOADERS): Routes {
+/**
+ * Each root and pushed screen answers at its segment and, for a second screen of the same name
+ * on the stack, at its segment followed by a number.
+ */
+export function buildRoutes(loaders = SCREEN_LOADERS): Routes {
   const routes: Routes = [];
   for (const s of SCREENS) {
-    const load = loaders[s.name as keyof typeof loaders];
-    if (!load || (s.kind !== 'root' && s.kind !== 'push')) continue;
-    routes.push({ path: segmentOf(s.name), loadComponent: load });
+    if (s.kind !== 'root' && s.kind !== 'push') continue;
+    const loadComponent = loaders[s.name as ScreenName];
+    routes.push({ path: segmentOf(s.name), loadComponent }, { path: `${segmentOf(s.name)}/:opening`, loadComponent });
   }
   // Nothing shows until the shell has chosen the first root.
   routes.push({ path: '**', children: [] });

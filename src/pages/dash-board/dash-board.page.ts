@@ -7,7 +7,6 @@ import { addIcons } from 'ionicons';
 import {
   add, barChartOutline, cartOutline, cubeOutline, documentTextOutline, people, walletOutline,
 } from 'ionicons/icons';
-import { PAGE_LOADERS } from '../../app/pages';
 import { MenuRules } from '../../app/menu-rules';
 import type { MenuId } from '../../app/menus';
 import { Nav } from '../../app/nav';
@@ -204,8 +203,7 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
     this.chart.draw(canvas, buckets.kind === 'Day' ? dayChartConfig(buckets, figures) : bucketChartConfig(buckets, figures));
   }
 
-  /** Opens a home screen, or does nothing while that screen is not part of the app yet. */
   private openRoot(name: ScreenName, params?: object): void {
-    if (PAGE_LOADERS[name]) void this.nav.setRoot(name, params);
+    void this.nav.setRoot(name, params);
   }
 }

@@ -9,7 +9,6 @@ import { add, caretDown, cartOutline, close, documentTextOutline, homeOutline, w
 import { MenuRules } from '../../app/menu-rules';
 import type { MenuId } from '../../app/menus';
 import { Nav } from '../../app/nav';
-import { PAGE_LOADERS } from '../../app/pages';
 import type { ScreenName } from '../../app/screens';
 import { MoneyPipe } from '../../pipes/money/money.pipe';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
@@ -129,7 +128,7 @@ export class ExpensePage implements ViewWillEnter {
 
   protected goTo(name: ScreenName): void {
     this.overlayHidden.set(true);
-    if (PAGE_LOADERS[name]) void this.nav.setRoot(name);
+    void this.nav.setRoot(name);
   }
 
   private totalRule(): void {

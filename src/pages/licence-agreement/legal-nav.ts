@@ -1,4 +1,3 @@
-import { PAGE_LOADERS } from '../../app/pages';
 import type { Nav } from '../../app/nav';
 
 export type LegalText = 'LicenceAgreementPage' | 'PrivacyPolicyPage';
@@ -9,9 +8,8 @@ export type LegalText = 'LicenceAgreementPage' | 'PrivacyPolicyPage';
  */
 export async function openLegalText(from: Element, name: LegalText, nav: Nav): Promise<void> {
   const stack = from.closest('ion-nav');
-  const load = PAGE_LOADERS[name];
-  if (stack && load) {
-    await stack.push(await load());
+  if (stack) {
+    await stack.push(await nav.component(name));
     return;
   }
   await nav.push(name);

@@ -9,7 +9,6 @@ import { add, chevronDown, chevronUp, close } from 'ionicons/icons';
 import type { MenuId } from '../../app/menus';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
-import { PAGE_LOADERS } from '../../app/pages';
 import { SignOutGuard } from '../../app/sign-out-guard';
 import type { ScreenName } from '../../app/screens';
 import type { PaymentRequest, PaymentResult } from '../../models/payment';
@@ -106,7 +105,6 @@ export class SalesPage implements ViewWillEnter {
 
   async openLine(line: SaleLine): Promise<void> {
     this.shown.update((m) => ({ ...m, noSale: false, discount: false, shipping: false, payment: false }));
-    if (!PAGE_LOADERS.AddItemModalPage) return;
     const result = await this.openDialog<SaleLineResult>('AddItemModalPage', { ...line });
     this.applyLine(result);
   }
@@ -251,7 +249,7 @@ export class SalesPage implements ViewWillEnter {
     const loading = await this.loadings.create({ message: SALES_TEXTS.generating(this.form().saleInRecTag) });
     await loading.present();
     try {
-      if (PAGE_LOADERS.SaleInvoiceOrReceiptPage) void this.nav.push('SaleInvoiceOrReceiptPage', saleDocumentRequest(this.saleState()));
+      void this.nav.push('SaleInvoiceOrReceiptPage', saleDocumentRequest(this.saleState()));
     } finally {
       await loading.dismiss();
     }
@@ -340,7 +338,7 @@ export class SalesPage implements ViewWillEnter {
   }
 
   private async openRoot(name: ScreenName): Promise<void> {
-    if (PAGE_LOADERS[name]) await this.nav.setRoot(name);
+    await this.nav.setRoot(name);
   }
 }
 

@@ -11,7 +11,6 @@ import type { Subscription } from 'rxjs';
 import { MenuRules } from '../../app/menu-rules';
 import type { MenuId } from '../../app/menus';
 import { Nav } from '../../app/nav';
-import { PAGE_LOADERS } from '../../app/pages';
 import type { ScreenName } from '../../app/screens';
 import type { WithKey } from '../../models/keyed';
 import type { TransactionRecord } from '../../models/transaction';
@@ -113,7 +112,7 @@ export class TransactionsPage implements ViewWillEnter {
 
   protected goTo(name: ScreenName): void {
     this.overlayHidden.set(true);
-    if (PAGE_LOADERS[name]) void this.nav.setRoot(name);
+    void this.nav.setRoot(name);
   }
 
   private stepTo(reference: string): void {

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
-import { PAGE_LOADERS } from '../../app/pages';
 import { MenuRules } from '../../app/menu-rules';
 import type { MenuId } from '../../app/menus';
 import { Nav } from '../../app/nav';
@@ -56,8 +55,7 @@ export class UserDashBoardPage {
   }
 
   protected open(page: ScreenName): void {
-    // A screen that is not part of the app yet has no route; the tile then does nothing.
-    if (PAGE_LOADERS[page]) void this.nav.setRoot(page);
+    void this.nav.setRoot(page);
   }
 
   private async load(): Promise<void> {

@@ -1,13 +1,10 @@
 import { Type } from '@angular/core';
 import { ScreenName } from './screens';
 
-type Loader = () => Promise<Type<unknown>>;
+export type Loader = () => Promise<Type<unknown>>;
 
-/**
- * The code of every screen that exists so far, loaded on first use.
- * A screen without a loader has no route and cannot be opened yet.
- */
-export const PAGE_LOADERS: Partial<Record<ScreenName, Loader>> = {
+/** The code of every named screen, loaded the first time it is opened. */
+export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
   ChangePasswordPage: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   IntroPage: () => import('../pages/intro/intro.page').then((m) => m.IntroPage),
   LicenceAgreementPage: () => import('../pages/licence-agreement/licence-agreement.page').then((m) => m.LicenceAgreementPage),
