@@ -137,7 +137,7 @@ export class MyApp {
     await this.device.lockPortrait();
     await this.device.colourStatusBar();
     await this.device.hideSplash();
-    this.device.forwardBackButton();
+    this.device.takeBackButton();
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => void this.onBack());
   }
 }

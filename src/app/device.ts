@@ -28,10 +28,14 @@ export class Device {
     return this.quiet(() => SplashScreen.hide());
   }
 
-  /** Feeds the phone's back button into the framework's back-button event. */
-  forwardBackButton(): void {
+  /**
+   * Hands the phone's back button to the framework. While any listener exists, the App plugin fires
+   * the document's `backbutton` event itself, which the framework's back-button handling reads; so
+   * the listener only has to exist (without one the plugin steps back in the web view's history).
+   */
+  takeBackButton(): void {
     if (!this.native) return;
-    void App.addListener('backButton', () => document.dispatchEvent(new Event('backbutton')));
+    void App.addListener('backButton', () => undefined);
   }
 
   exitApp(): Promise<void> {
