@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startServer } from '../server/app';
 import { launchBrowser } from '../e2e/support/browser';
+import { startServerProcess } from './procs';
 
 const RUNS = 5;
 
@@ -20,7 +20,7 @@ export async function runAppStartBench(): Promise<void> {
   const wwwDir = 'www';
   const gz = initialScripts(wwwDir).reduce((sum, f) => sum + gzipSync(readFileSync(join(wwwDir, f)), { level: 9 }).length, 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'tallora-bench-'));
-  const server = await startServer({ port: 0, dataDir, wwwDir });
+  const server = await startServerProcess(dataDir, wwwDir);
   const browser = await launchBrowser();
   const times: number[] = [];
   try {
@@ -37,7 +37,7 @@ export async function runAppStartBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.close();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   times.sort((a, b) => a - b);

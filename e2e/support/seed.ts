@@ -21,7 +21,7 @@ const HEAD_OFFICE = 'Head Office';
 export const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
 
 /** A company as registration and a finished onboarding leave it; the client stays signed in as its administrator. */
-export async function seedCompany(server: TestServer, admin: Person, name: string): Promise<Company> {
+export async function seedCompany(server: Pick<TestServer, 'client'>, admin: Person, name: string): Promise<Company> {
   const client = server.client();
   const { user } = await client.signUp(admin.email, admin.password);
   const today = dayText(new Date());
