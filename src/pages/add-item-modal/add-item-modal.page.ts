@@ -161,12 +161,16 @@ export class AddItemModalPage implements OnInit {
       await this.writeMoves(movesStillDue(planned, this.applied));
     } catch {
       // The dialog stays open; what was written is remembered for the next try.
-      return;
-    } finally {
       this.busy.set(false);
       if (this.gone) this.undoApplied();
+      return;
     }
-    if (this.gone) return;
+    // Busy until closed: a tap while the dialog goes must not move the stock again.
+    if (this.gone) {
+      this.busy.set(false);
+      this.undoApplied();
+      return;
+    }
     this.handedBack = true;
     await this.modalCtrl.dismiss(lineResult(this.saleItemIndex, form, tag));
   }

@@ -119,11 +119,11 @@ export class BranchModalPage implements OnInit {
     try {
       await run();
     } catch {
-      // Refused: the dialog stays open with its texts.
-      return;
-    } finally {
+      // Refused: the dialog stays open with its texts, ready for another try.
       this.writing = false;
+      return;
     }
+    // Still writing as far as the buttons go: a tap while the dialog closes must not write again.
     await this.modalCtrl.dismiss();
     await this.presentToast(label);
   }

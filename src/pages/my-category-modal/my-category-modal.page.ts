@@ -76,10 +76,10 @@ export class MyCategoryModalPage implements OnInit {
       }
     } catch (e) {
       this.message.set(e instanceof Error ? e.message : String(e));
-      return;
-    } finally {
       this.busy = false;
+      return;
     }
+    // Stays busy while the dialog closes, so a second tap writes nothing.
     void this.toast.show(doneText(this.myCategory, action));
     await this.modalCtrl.dismiss();
   }
