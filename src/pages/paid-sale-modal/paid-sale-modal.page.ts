@@ -5,10 +5,10 @@ import {
   IonTitle, IonToggle, IonToolbar, ModalController,
 } from '@ionic/angular';
 import type { PaymentEntry, PaymentRequest } from '../../models/payment';
-import { MoneyPipe } from '../../pipes/money/money.pipe';
+import { MoneyPipe, NAIRA, formatMoney } from '../../pipes/money/money.pipe';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import {
-  MODE_CHOICES, balanceDue, chooseMode, flipFullyPaid, loadPayments, paymentResult, typePartial,
+  MODE_CHOICES, balanceDue, chooseMode, flipFullyPaid, loadPayments, paymentResult, paysTooMuch, typePartial,
   type ModeChoice, type PaymentState,
 } from './paid-sale-modal.rules';
 import { DATE_FORMAT, PAYMENT_TEXTS } from './paid-sale-modal.texts';
@@ -41,6 +41,12 @@ export class PaidSaleModalPage implements OnInit {
 
   readonly state = signal<PaymentState>(loadPayments(this.request()));
   protected readonly balance = computed(() => balanceDue(this.state()));
+  /** Shown while the list pays more than the sale's total; DONE refuses then. */
+  protected readonly overpaid = computed(() => {
+    const s = this.state();
+    if (!paysTooMuch(s.pAmountTotal, s.totalSaleAmount)) return undefined;
+    return PAYMENT_TEXTS.overpaid(NAIRA + formatMoney(s.pAmountTotal), NAIRA + formatMoney(s.totalSaleAmount));
+  });
 
   ngOnInit(): void {
     this.state.set(loadPayments(this.request()));
@@ -59,7 +65,17 @@ export class PaidSaleModalPage implements OnInit {
   }
 
   done(): Promise<boolean> {
+    if (this.overpaid()) return Promise.resolve(false);
     return this.modalCtrl.dismiss(paymentResult(this.state()));
+  }
+
+  /**
+   * The amount paid so far stands in the input on a reopening: a tap must replace it, not type into
+   * it. Selecting after the tap's own caret placement keeps the selection.
+   */
+  protected async selectAll(event: Event): Promise<void> {
+    const input = await (event.target as HTMLIonInputElement).getInputElement();
+    setTimeout(() => input.select());
   }
 
   back(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import type { PaymentEntry, PaymentRequest } from '../../models/payment';
 import {
-  balanceDue, chooseMode, flipFullyPaid, loadPayments, paymentResult, typePartial, type ModeChoice, type PaymentState,
+  balanceDue, chooseMode, flipFullyPaid, loadPayments, paymentResult, paysTooMuch, typePartial, type ModeChoice, type PaymentState,
 } from './paid-sale-modal.rules';
 
 const TODAY = '2027-01-01';
@@ -93,5 +93,23 @@ describe('payment list rules', () => {
     const s = run(loadPayments(request({ salePaymentDate: date })), [['type', '400']]);
     expect(paymentResult(s)).toEqual({ salePaymentAmount: 400, fullyPaid: false, salePayments: [pay(400)], salePaymentDate: date });
     expect(balanceDue(s)).toBe(600);
+  });
+});
+
+describe('a payment beyond the total', () => {
+  const cases: [string, number, number, boolean][] = [
+    ['the prefilled 3,000 typed into: 30005000 on 16,800', 30005000, 16800, true],
+    ['one kobo over', 16800.01, 16800, true],
+    ['exactly the total', 16800, 16800, false],
+    ['float left-over of decimal payments', 0.1 + 0.2, 0.3, false],
+    ['below the total', 5000, 16800, false],
+    ['nothing paid on a total below 0', 0, -50, false],
+    ['something paid on a total below 0', 10, -50, true],
+  ];
+  for (const [name, paid, total, refused] of cases) it(name, () => expect(paysTooMuch(paid, total)).toBe(refused));
+
+  it('the fully-paid switch over earlier overpayments brings the total paid back to the total', () => {
+    const s = run(loadPayments(request({ saleTotal: 2000, paymentMade: [pay(2500, 'Cash', EARLIER)] })), [['fully', true]]);
+    expect(paysTooMuch(s.pAmountTotal, s.totalSaleAmount)).toBe(false);
   });
 });

@@ -110,3 +110,12 @@ export function paymentResult(s: PaymentState): PaymentResult {
 }
 
 export const balanceDue = (s: PaymentState) => s.totalSaleAmount - s.pAmountTotal;
+
+/**
+ * Paid beyond the sale's total: a mistyped amount, never a real payment. Float left-over below the
+ * smallest shown amount does not count, and nothing paid is never too much (a sale whose discount
+ * passes its subtotal has a total below 0).
+ */
+export function paysTooMuch(paid: number, total: number): boolean {
+  return paid > 0 && paid - total >= 0.0005;
+}

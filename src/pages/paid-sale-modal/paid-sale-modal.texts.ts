@@ -12,6 +12,7 @@ export const PAYMENT_TEXTS = {
   totalPaid: 'Total Paid',
   totalAmount: 'Total Amount',
   balanceDue: 'Balance Due',
+  overpaid: (paid: string, total: string) => `The amount paid (${paid}) cannot be more than the sale's total (${total}).`,
 } as const;
 
 export const DATE_FORMAT = 'dd-MMM-yyyy';

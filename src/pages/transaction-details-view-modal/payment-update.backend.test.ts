@@ -83,4 +83,12 @@ describe('a further payment of a stored sale', () => {
     expect(await copies('transactionsByCompany', 'INV3')).toEqual([]);
     expect(await copies('transactionsByCompany', undefined as unknown as string)).toEqual([]);
   });
+
+  it('refuses payments beyond the total and leaves both copies as stored', async () => {
+    await storeBoth(sale('INV4'));
+    await expect(takePayment('INV4', 30_010_000, false)).rejects.toThrow(/cannot be more than the sale's total/);
+    for (const list of ['transactionsByCompany', 'salesByCompany']) {
+      expect((await copies(list, 'INV4')).map(paymentFields)).toEqual([[500, 1_500, 'Cash', 'PARTIAL', false, 1]]);
+    }
+  });
 });
