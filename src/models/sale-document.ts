@@ -1,3 +1,4 @@
+import type { PaymentEntry } from './payment';
 import type { AmountInput } from './transaction';
 
 /**
@@ -49,4 +50,6 @@ export interface SaleDocumentRequest {
   paymentMode: string;
   /** When the sale screen was built. */
   salePaymentDate: Date | string;
+  /** The sale's payments: the document names their modes, the stored mode being "Cash" for every sale. */
+  payments?: PaymentEntry[];
 }

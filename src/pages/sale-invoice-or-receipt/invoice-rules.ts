@@ -1,3 +1,4 @@
+import type { PaymentEntry } from '../../models/payment';
 import type { SaleDocumentLine, SaleDocumentRequest } from '../../models/sale-document';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
 
@@ -17,6 +18,12 @@ export interface DocumentDetails {
   dDate: string;
   /** "YYYY-MM-DD" or "": a receipt's is its sale date; an invoice's comes from the date input. */
   dueDate: string;
+}
+
+/** The modes of the payments that carry an amount, each once, in the order paid: "Cash, Transfer". */
+export function paymentModes(payments: readonly PaymentEntry[] | undefined): string {
+  const modes = (Array.isArray(payments) ? payments : []).filter((p) => anyToNumber(p?.pAmount) !== 0).map((p) => text(p.pMode));
+  return [...new Set(modes.filter((m) => m !== ''))].join(', ');
 }
 
 /** Everything of a request the preview and the document read; the details apart, it never changes. */
@@ -54,7 +61,7 @@ export function saleDocumentOf(req: SaleDocumentRequest): SaleDocument {
     shipping: anyToNumber(req.saleShipping),
     vat: anyToNumber(req.saleVAT),
     paid,
-    paymentMode: text(req.paymentMode),
+    paymentMode: paymentModes(req.payments) || text(req.paymentMode),
     paymentDate: req.salePaymentDate,
     showPaymentMethod: paid > 0,
   };

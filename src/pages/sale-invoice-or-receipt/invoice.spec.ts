@@ -1,3 +1,4 @@
+import type { PaymentEntry } from '../../models/payment';
 import type { SaleDocumentLine, SaleDocumentRequest } from '../../models/sale-document';
 import { titleCase } from '../../pipes/title-case/title-case.pipe';
 import { documentDefinition, documentFileName, pdfMoney, type DocNode } from './invoice-document';
@@ -34,6 +35,20 @@ describe('the document read from a request', () => {
   for (const [paid, shown] of paidCases) {
     it(`paid ${JSON.stringify(paid)} ${shown ? 'shows' : 'hides'} the payment method`, () =>
       expect(saleDocumentOf(request({ paidSaleTotal: paid as number })).showPaymentMethod).toBe(shown));
+  }
+});
+
+describe('the payment method on the document', () => {
+  const pay = (pAmount: unknown, pMode: string) => ({ paymentDate: '2026-12-31', pAmount, pMode }) as PaymentEntry;
+  const cases: [string, PaymentEntry[] | undefined, string][] = [
+    ['cash and transfer', [pay(5000, 'Cash'), pay(3000, 'Transfer')], 'Cash, Transfer'],
+    ['two cash payments and a POS one', [pay(1000, 'Cash'), pay('312.5', 'POS'), pay(200, 'Cash')], 'Cash, POS'],
+    ['a mode whose entry holds nothing is left out', [pay(0, 'Cash'), pay(2500, 'Transfer')], 'Transfer'],
+    ['no payment list: the stored mode', undefined, 'Cash'],
+    ['only money-free entries: the stored mode', [pay(0, 'POS')], 'Cash'],
+  ];
+  for (const [name, payments, want] of cases) {
+    it(name, () => expect(saleDocumentOf(request({ paymentMode: 'Cash', payments })).paymentMode).toBe(want));
   }
 });
 

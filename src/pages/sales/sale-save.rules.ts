@@ -93,6 +93,7 @@ export function saleDocumentRequest(s: SaleState): SaleDocumentRequest {
     saleSubTotal: s.saleSubTotal,
     paymentMode: s.paymentMode,
     salePaymentDate: s.salePaymentDate,
+    payments: s.payments.map((p) => ({ ...p })),
   };
 }
 
