@@ -1,6 +1,7 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { HeldStock } from '../providers/reports/held-stock';
 import { SCREEN_CODE, ScreenCode } from './nav';
 import { routes } from './routes';
 import { SCREEN_LOADERS } from './screen-loaders';
@@ -16,5 +17,7 @@ export const appConfig: ApplicationConfig = {
     // A screen at a new address is a new screen, also when only the opening number differs.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: SCREEN_CODE, useValue: screenCode },
+    // Stock that an interrupted sale still held goes back once its user is signed in again.
+    provideAppInitializer(() => inject(HeldStock).start()),
   ],
 };

@@ -15,6 +15,7 @@ import type { PaymentRequest, PaymentResult } from '../../models/payment';
 import type { SaleLine, SaleLineResult } from '../../models/sale-line';
 import { MoneyPipe } from '../../pipes/money/money.pipe';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
+import { HeldStock, type OpenSale } from '../../providers/reports/held-stock';
 import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, recordStamp, transactionValues } from '../../providers/transactions/transactions';
@@ -50,6 +51,7 @@ export class SalesPage implements ViewWillEnter {
   private readonly dates = inject(DateFsProvider);
   private readonly transactions = inject(TransactionsProvider);
   private readonly reports = inject(ReportsProvider);
+  private readonly heldStock = inject(HeldStock);
   private readonly menus = inject(MenuRules);
   private readonly nav = inject(Nav);
   private readonly loadings = inject(LoadingController);
@@ -82,6 +84,8 @@ export class SalesPage implements ViewWillEnter {
 
   /** Set once the sale is stored or cancelled: nothing is given back after that. */
   private saleSaved = false;
+  /** What the open sale holds of the catalogue, kept on the phone until it is sold or given back. */
+  private held?: OpenSale;
   private ending = false;
   private dialogOpen = false;
   private readonly content = viewChild(IonContent);
@@ -112,6 +116,9 @@ export class SalesPage implements ViewWillEnter {
   /** The line dialog's result; anything else leaves the list. */
   applyLine(result: SaleLineResult | undefined): void {
     this.form.update((f) => ({ ...f, saleItems: applyLineResult(f.saleItems, result) }));
+    if (!result || this.saleSaved) return;
+    this.held ??= this.heldStock.open(this.team.userP()?.companyId ?? '');
+    this.held?.keep(stockGiveBacks(this.form().saleItems));
   }
 
   async openGeneralDiscount(): Promise<void> {
@@ -230,7 +237,9 @@ export class SalesPage implements ViewWillEnter {
   }
 
   async cancel(): Promise<void> {
-    await this.releaseUnsaved();
+    // Not waited for: the stock goes back in the background (queued while offline), and Log Out
+    // waits for it.
+    void this.releaseUnsaved();
     await this.openRoot(this.team.isAdmin() ? 'DashBoardPage' : 'UserDashBoardPage');
   }
 
@@ -269,6 +278,7 @@ export class SalesPage implements ViewWillEnter {
     this.openCD.set(false);
     this.openDD.set(false);
     this.saleSaved = false;
+    this.held = undefined;
     void this.content()?.scrollToTop();
   }
 
@@ -293,6 +303,7 @@ export class SalesPage implements ViewWillEnter {
           : this.reports.updateSaleItems(companyId, w.category, true, true, true, true, w.itemKey);
       write.catch(() => undefined);
     }
+    this.held?.sold();
     this.saleSaved = true;
   }
 
@@ -305,7 +316,9 @@ export class SalesPage implements ViewWillEnter {
   private releaseUnsaved(): Promise<void> {
     if (this.saleSaved) return Promise.resolve();
     this.saleSaved = true;
-    return this.giveStockBack();
+    // Lines as the screen holds them: the kept copy is what a later start would give back.
+    if (this.held) this.held.keep(stockGiveBacks(this.form().saleItems));
+    return this.held ? this.held.giveBack() : this.giveStockBack();
   }
 
   /** Hands back what the sale's catalogue lines still hold, one atomic change per item. */
