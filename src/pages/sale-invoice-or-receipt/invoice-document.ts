@@ -58,8 +58,19 @@ function datesOf(doc: SaleDocument, details: DocumentDetails): [string, string] 
     : [`${t.date}${documentDate(doc.saleDate)}`, `${t.paidOn}${documentDate(details.dueDate)}`];
 }
 
+/**
+ * The blank space around the blocks, in points (left, top, right, bottom). `roomy` is the layout as
+ * designed; `tight` takes out blank space only, so a document that would spill a few lines onto a
+ * second page stays on one. Sizes, widths and order are the same in both.
+ */
+export const SPACING = {
+  roomy: { name: [20, 40, 0, 0], address: [0, 20, 10, 0], heading: [0, 60, 0, 0], rule: [0, 20, 0, 0], billTo: [10, 30, 0, 20], dates: [0, 30, 10, 0], signature: [0, 50, 20, 0] },
+  tight: { name: [20, 10, 0, 0], address: [0, 10, 10, 0], heading: [0, 20, 0, 0], rule: [0, 10, 0, 0], billTo: [10, 15, 0, 10], dates: [0, 15, 10, 0], signature: [0, 15, 20, 0] },
+} as const;
+export type Spacing = (typeof SPACING)[keyof typeof SPACING];
+
 /** The A4 page description of the invoice or receipt. */
-export function documentDefinition({ company, doc, details, signature }: DocumentInput): DocNode {
+export function documentDefinition({ company, doc, details, signature }: DocumentInput, space: Spacing = SPACING.roomy): DocNode {
   const t = DOC_TEXTS;
   const address = companyLines(company?.companyAddress);
   const [firstDate, secondDate] = datesOf(doc, details);
@@ -68,14 +79,14 @@ export function documentDefinition({ company, doc, details, signature }: Documen
 
   const content: DocNode[] = [
     pair(
-      { text: company?.companyName ?? '', fontSize: 40, alignment: 'left', color: 'blue', margin: [20, 40, 0, 0] },
+      { text: company?.companyName ?? '', fontSize: 40, alignment: 'left', color: 'blue', margin: [...space.name] },
       {
         stack: [address.street, address.cityState, address.country].map((text) => ({ text, lineHeight: 1.5 })),
-        fontSize: 12, alignment: 'right', color: GREY, margin: [0, 20, 10, 0],
+        fontSize: 12, alignment: 'right', color: GREY, margin: [...space.address],
       },
     ),
-    { text: `${doc.tag} ${doc.number}`, alignment: 'center', fontSize: 20, color: GREY, margin: [0, 60, 0, 0] },
-    rule(0, 560, [0, 20, 0, 0]),
+    { text: `${doc.tag} ${doc.number}`, alignment: 'center', fontSize: 20, color: GREY, margin: [...space.heading] },
+    rule(0, 560, [...space.rule]),
     pair(
       {
         stack: [
@@ -89,11 +100,11 @@ export function documentDefinition({ company, doc, details, signature }: Documen
           { text: details.dCountry },
           { text: '\n' },
         ],
-        fontSize: 12, alignment: 'left', color: GREY, margin: [10, 30, 0, 20],
+        fontSize: 12, alignment: 'left', color: GREY, margin: [...space.billTo],
       },
       {
         stack: [{ text: firstDate, lineHeight: 1.5 }, { text: secondDate }],
-        alignment: 'right', color: GREY, margin: [0, 30, 10, 0],
+        alignment: 'right', color: GREY, margin: [...space.dates],
       },
     ),
     {
@@ -119,6 +130,11 @@ export function documentDefinition({ company, doc, details, signature }: Documen
       },
       layout: HEADER_RULE_LAYOUT,
     },
+  ];
+
+  // The totals and the signature stay together: they move to a new page as one rather than
+  // leaving the signature alone there.
+  const closing: DocNode[] = [
     {
       table: {
         headerRows: 1,
@@ -156,14 +172,15 @@ export function documentDefinition({ company, doc, details, signature }: Documen
   ];
 
   if (signature) {
-    content.push(
-      { image: signature, width: 150, height: 80, alignment: 'right', margin: [0, 50, 20, 0] },
+    closing.push(
+      { image: signature, width: 150, height: 80, alignment: 'right', margin: [...space.signature] },
       rule(350, 570, [0, 0, 0, 0]),
       pair({ text: '' }, { text: t.representative, fontSize: 12, color: DARK, alignment: 'center' }, ['60%', '40%']),
     );
   } else {
-    content.push({ text: '' });
+    closing.push({ text: '' });
   }
+  content.push({ stack: closing, unbreakable: true });
 
   return {
     pageSize: 'A4',
@@ -173,4 +190,15 @@ export function documentDefinition({ company, doc, details, signature }: Documen
     styles: { filledHeader: { bold: true, fontSize: 14, color: 'black', fillColor: '#eee' } },
     content,
   };
+}
+
+/**
+ * The document as designed, or, when that takes a second page and the tight spacing keeps it on
+ * one, the tight one. A sale too long for one page flows on as designed.
+ */
+export async function fittedDefinition(input: DocumentInput, pageCount: (definition: DocNode) => Promise<number>): Promise<DocNode> {
+  const roomy = documentDefinition(input, SPACING.roomy);
+  if ((await pageCount(roomy)) <= 1) return roomy;
+  const tight = documentDefinition(input, SPACING.tight);
+  return (await pageCount(tight)) <= 1 ? tight : roomy;
 }

@@ -1,7 +1,7 @@
 import type { PaymentEntry } from '../../models/payment';
 import type { SaleDocumentLine, SaleDocumentRequest } from '../../models/sale-document';
 import { titleCase } from '../../pipes/title-case/title-case.pipe';
-import { documentDefinition, documentFileName, pdfMoney, type DocNode } from './invoice-document';
+import { SPACING, documentDefinition, documentFileName, fittedDefinition, pdfMoney, type DocNode } from './invoice-document';
 import {
   companyLines, detailsMissingAtLoad, detailsOf, displayDate, documentDate, proceed, saleDocumentOf, totalsOf,
 } from './invoice-rules';
@@ -173,8 +173,10 @@ describe('the page description', () => {
   const tableBodies = (def: DocNode) =>
     JSON.parse(JSON.stringify(def['content'])).flatMap(function walk(n: DocNode): unknown[][][] {
       const own = n['table'] ? [(n['table'] as DocNode)['body'] as unknown[][]] : [];
-      return [...own, ...((n['columns'] as DocNode[] | undefined) ?? []).flatMap(walk)];
+      return [...own, ...[...((n['columns'] as DocNode[] | undefined) ?? []), ...((n['stack'] as DocNode[] | undefined) ?? [])].flatMap(walk)];
     });
+  /** Every block, the ones inside columns and stacks too, in document order. */
+  const blocks = (n: DocNode): DocNode[] => [n, ...[...((n['columns'] as DocNode[] | undefined) ?? []), ...((n['stack'] as DocNode[] | undefined) ?? [])].flatMap(blocks)];
 
   it('is an A4 page with 10 pt margins, 12 pt text and the header style', () => {
     const def = described();
@@ -212,7 +214,7 @@ describe('the page description', () => {
   it('the tables repeat their header row and lay out their columns as specified', () => {
     const def = described();
     const content = def['content'] as DocNode[];
-    const tables = content.flatMap((n) => [n, ...((n['columns'] as DocNode[] | undefined) ?? [])]).filter((n) => n['table']);
+    const tables = content.flatMap(blocks).filter((n) => n['table']);
     expect(tables.map((t) => [(t['table'] as DocNode)['widths'], (t['table'] as DocNode)['headerRows']])).toEqual([
       [['30%', '10%', '20%', '20%', '20%'], 1],
       [['50%', '20%', '30%'], 1],
@@ -227,9 +229,42 @@ describe('the page description', () => {
     expect(JSON.stringify(unsigned)).not.toContain('Company Representative');
     const png = 'data:image/png;base64,iVBORw0KGgo=';
     const signed = described({}, png)['content'] as DocNode[];
-    const tail = signed.slice(-3);
+    // The totals and the signature make one block that never splits across pages.
+    const closing = signed.at(-1)!;
+    expect(closing['unbreakable']).toBe(true);
+    expect(texts(closing)).toEqual(expect.arrayContaining(['Subtotal', 'Total', 'Balance Due', 'Company Representative']));
+    const tail = (closing['stack'] as DocNode[]).slice(-3);
     expect(tail[0]).toMatchObject({ image: png, width: 150, height: 80, alignment: 'right', margin: [0, 50, 20, 0] });
     expect(tail[1]).toMatchObject({ canvas: [{ type: 'line', x1: 350, x2: 570, lineWidth: 0.5 }] });
     expect(texts(tail[2])).toEqual(['Company Representative']);
+  });
+
+  it('the tight spacing changes blank space only: the same texts, sizes, widths and order', () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo=';
+    const withoutMargins = (def: DocNode) => JSON.stringify(def, (k, v) => (k === 'margin' ? undefined : v));
+    const req = request({ saleInRecTag: 'Invoice' });
+    const doc = saleDocumentOf(req);
+    const input = { company, doc, details: detailsOf(req, doc), signature: png };
+    const roomy = documentDefinition(input, SPACING.roomy);
+    const tight = documentDefinition(input, SPACING.tight);
+    expect(withoutMargins(tight)).toBe(withoutMargins(roomy));
+    expect(JSON.stringify(tight)).not.toBe(JSON.stringify(roomy));
+    expect(roomy).toEqual(documentDefinition(input));
+  });
+
+  it('takes the tight spacing only when that keeps to one page what the designed one spreads over two', async () => {
+    const req = request();
+    const doc = saleDocumentOf(req);
+    const input = { company, doc, details: detailsOf(req, doc), signature: '' };
+    const roomy = documentDefinition(input);
+    const tight = documentDefinition(input, SPACING.tight);
+    const cases: [string, (d: DocNode) => number, DocNode][] = [
+      ['fits as designed', () => 1, roomy],
+      ['fits only tight', (d) => (d === roomy || JSON.stringify(d) === JSON.stringify(roomy) ? 2 : 1), tight],
+      ['too long either way', () => 3, roomy],
+    ];
+    for (const [, pages, want] of cases) {
+      expect(await fittedDefinition(input, async (d) => pages(d))).toEqual(want);
+    }
   });
 });

@@ -19,3 +19,12 @@ export function produceDocument(definition: DocNode, fileName: string, show: (da
     .then((base64) => show(`data:application/pdf;base64,${base64}`))
     .catch(() => undefined);
 }
+
+/** How many pages the maker lays the document out on. */
+export async function pageCount(definition: DocNode): Promise<number> {
+  let pages = 0;
+  // The footer is told the page count; it draws nothing.
+  const counted = { ...definition, footer: (_page: number, count: number) => ((pages = count), '') };
+  await pdfMake.createPdf(counted).getBase64();
+  return pages;
+}

@@ -12,12 +12,12 @@ import type { SaleDocumentRequest } from '../../models/sale-document';
 import { MoneyPipe, NAIRA } from '../../pipes/money/money.pipe';
 import { titleCase } from '../../pipes/title-case/title-case.pipe';
 import { TeamProvider } from '../../providers/team/team';
-import { documentDefinition, documentFileName } from './invoice-document';
+import { documentFileName, fittedDefinition, type DocNode } from './invoice-document';
 import {
   companyLines, detailsMissingAtLoad, detailsOf, displayDate, lineAmount, proceed, saleDocumentOf, totalsOf,
   type DocumentDetails,
 } from './invoice-rules';
-import { produceDocument } from './pdf-maker';
+import { pageCount, produceDocument } from './pdf-maker';
 import { DOC_TEXTS } from './sale-invoice-or-receipt.texts';
 
 type DetailField = keyof DocumentDetails;
@@ -94,9 +94,13 @@ export class SaleInvoiceOrReceiptPage {
 
   /** Builds the document afresh from what the screen shows now, downloads it and shows it. */
   dwnldPdf(): void {
-    const definition = documentDefinition({
-      company: this.company, doc: this.doc, details: this.details(), signature: this.signature(),
-    });
+    const input = { company: this.company, doc: this.doc, details: this.details(), signature: this.signature() };
+    void fittedDefinition(input, pageCount)
+      .then((definition) => this.produce(definition))
+      .catch(() => undefined);
+  }
+
+  private produce(definition: DocNode): void {
     produceDocument(definition, documentFileName(this.doc.tag, this.doc.number), (dataUrl) => {
       // A web view without a PDF viewer would show an empty frame; the download is all it gets.
       if (navigator.pdfViewerEnabled === false) return;
