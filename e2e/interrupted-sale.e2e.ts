@@ -1,0 +1,101 @@
+// A sale that does not end the ordinary way: the app reloaded or closed in the middle of it, or
+// cancelled without a connection. The stock it held comes back, once.
+import { get, ref } from 'firebase/database';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../server/testing';
+import { startApp, stopApp } from './support/app';
+import { openPhone } from './support/browser';
+import { onScreen, stillShot } from './support/page';
+import { addCatalogueLine, connectionSwitch, openSaleFromMenu, sale, seedCategory, stockBecomes } from './support/sale-screen';
+import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
+
+const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
+
+let server: TestServer;
+let browser: Browser;
+let company: Company;
+let keys: Record<string, string>;
+
+beforeAll(async () => {
+  ({ server, browser } = await startApp());
+  company = await seedCompany(server, ada, 'Ada Foods');
+  keys = await seedCategory(company.admin.db, company.id, 'Noodles', [
+    { description: 'Indomie', stock: 22, unitPrice: 5600 },
+    { description: 'Spaghetti', stock: 10, unitPrice: 900 },
+  ]);
+});
+afterAll(() => stopApp({ server, browser }));
+
+const stockPath = (item: string) => `itemsByCompany/${company.id}/Noodles/${keys[item]}/stock`;
+const stockIs = (item: string, n: number) => stockBecomes(company.admin.db, stockPath(item), n);
+const storedStock = async (item: string) => (await get(ref(company.admin.db, stockPath(item)))).val();
+const heldOnPhone = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tallora.heldStock.')));
+
+describe('a sale cut short', () => {
+  const ways: [string, (page: Page) => Promise<Page>][] = [
+    ['a reload', async (page) => (await page.reload(), page)],
+    ['the app closed and opened again', async (page) => {
+      const context = page.context();
+      await page.close();
+      const again = await context.newPage();
+      await again.goto(server.url);
+      return again;
+    }],
+  ];
+
+  for (const [way, interrupt] of ways) {
+    it(`gives its stock back once after ${way}`, { timeout: 120_000 }, async () => {
+      const phone = await openPhone(browser, server.url);
+      let page = phone.page;
+      await signInThroughApp(page, server.url, ada, 'dash-board');
+      await openSaleFromMenu(page, 'page-dash-board');
+      await addCatalogueLine(page, 'Indomie', '1');
+      await addCatalogueLine(page, 'Spaghetti', '2');
+      await addCatalogueLine(page, 'Indomie', '1');
+      await Promise.all([stockIs('Indomie', 20), stockIs('Spaghetti', 8)]);
+      expect(await heldOnPhone(page)).toHaveLength(1);
+
+      page = await interrupt(page);
+      await onScreen(page, 'dash-board', 'page-dash-board');
+      await Promise.all([stockIs('Indomie', 22), stockIs('Spaghetti', 10)]);
+      await expect.poll(() => heldOnPhone(page)).toEqual([]);
+
+      // Once only: another start finds nothing more to give back.
+      await page.reload();
+      await onScreen(page, 'dash-board', 'page-dash-board');
+      await openSaleFromMenu(page, 'page-dash-board');
+      expect([await storedStock('Indomie'), await storedStock('Spaghetti')]).toEqual([22, 10]);
+      await sale(page, 'sale-cancel').click();
+      await onScreen(page, 'dash-board', 'page-dash-board');
+      expect(phone.problems).toEqual([]);
+      await phone.context.close();
+    });
+  }
+
+  it('CANCEL without a connection leaves at once; the stock comes back once the connection returns', { timeout: 120_000 }, async () => {
+    const phone = await openPhone(browser, server.url);
+    const { page } = phone;
+    const connection = await connectionSwitch(page);
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await openSaleFromMenu(page, 'page-dash-board');
+    await addCatalogueLine(page, 'Spaghetti', '3');
+    await stockIs('Spaghetti', 7);
+
+    await connection.offline();
+    await sale(page, 'sale-cancel').click();
+    await onScreen(page, 'dash-board', 'page-dash-board');
+    // The screen went without waiting for the give-back: nothing has reached the server yet.
+    expect(await storedStock('Spaghetti')).toBe(7);
+    expect(await heldOnPhone(page)).toHaveLength(1);
+    await stillShot(page, 'cancel-offline-dashboard');
+
+    connection.online();
+    await stockIs('Spaghetti', 10);
+    await expect.poll(() => heldOnPhone(page), { timeout: 30_000 }).toEqual([]);
+    expect(await storedStock('Spaghetti')).toBe(10);
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});
