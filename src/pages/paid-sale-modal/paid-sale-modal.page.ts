@@ -38,6 +38,8 @@ export class PaidSaleModalPage implements OnInit {
   protected readonly texts = PAYMENT_TEXTS;
   protected readonly dateFormat = DATE_FORMAT;
   protected readonly modes = MODE_CHOICES;
+  /** The amount field has just taken the focus; the tap that gave it is still landing. */
+  private focusTap = false;
 
   readonly state = signal<PaymentState>(loadPayments(this.request()));
   protected readonly balance = computed(() => balanceDue(this.state()));
@@ -70,12 +72,23 @@ export class PaidSaleModalPage implements OnInit {
   }
 
   /**
-   * The amount paid so far stands in the input on a reopening: a tap must replace it, not type into
-   * it. Selecting after the tap's own caret placement keeps the selection.
+   * The amount paid so far stands in the input on a reopening: what is typed must replace it, not
+   * go in among its digits. The tap that gave the focus places its caret after the focus event, so
+   * its click selects again.
    */
   protected async selectAll(event: Event): Promise<void> {
-    const input = await (event.target as HTMLIonInputElement).getInputElement();
-    setTimeout(() => input.select());
+    this.focusTap = true;
+    (await (event.target as HTMLIonInputElement).getInputElement()).select();
+  }
+
+  protected async tappedAmount(event: Event): Promise<void> {
+    if (!this.focusTap) return;
+    this.focusTap = false;
+    (await (event.currentTarget as HTMLIonInputElement).getInputElement()).select();
+  }
+
+  protected amountBlurred(): void {
+    this.focusTap = false;
   }
 
   back(): Promise<boolean> {
