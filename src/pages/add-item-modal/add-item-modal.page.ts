@@ -161,16 +161,12 @@ export class AddItemModalPage implements OnInit {
       await this.writeMoves(movesStillDue(planned, this.applied));
     } catch {
       // The dialog stays open; what was written is remembered for the next try.
+      return;
+    } finally {
       this.busy.set(false);
       if (this.gone) this.undoApplied();
-      return;
     }
-    // Busy until closed: a tap while the dialog goes must not move the stock again.
-    if (this.gone) {
-      this.busy.set(false);
-      this.undoApplied();
-      return;
-    }
+    if (this.gone) return;
     this.handedBack = true;
     await this.modalCtrl.dismiss(lineResult(this.saleItemIndex, form, tag));
   }
