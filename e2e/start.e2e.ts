@@ -25,6 +25,39 @@ describe('the app at phone size', () => {
     expect(problems).toEqual([]);
   });
 
+  it('ships an offline cache worker that, once registered, installs and serves the app without a network', async () => {
+    const { page, problems, context } = await openPhone(browser, server.url);
+    await page.goto(server.url);
+    await page.locator('page-intro').waitFor();
+    // The start page does not register it; a deployment that wants it does.
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    const state = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.register('cache-worker.js');
+      const worker = reg.installing ?? reg.waiting ?? reg.active!;
+      while (worker.state !== 'activated' && worker.state !== 'redundant') {
+        await new Promise((r) => worker.addEventListener('statechange', r, { once: true }));
+      }
+      return worker.state;
+    });
+    expect(state).toBe('activated');
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const cache = await caches.open(names[0]);
+      return (await cache.keys()).map((r) => new URL(r.url).pathname.replace(/-[A-Z0-9]{8}\./, '-*.'));
+    });
+    expect(cached.sort()).toEqual(['/index.html', '/main-*.js', '/manifest.webmanifest', '/styles-*.css']);
+
+    // Once it controls the page, the app comes from the cache with the network gone.
+    await page.reload();
+    await page.locator('page-intro').waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('page-intro ion-button', { hasText: 'Sign In' }).waitFor();
+    await context.close();
+    // Offline, the browser reports the backend's connection as refused; nothing else may fail.
+    expect(problems.filter((p) => !/WebSocket|ERR_INTERNET_DISCONNECTED/.test(p))).toEqual([]);
+  });
+
   it('answers the screens\' paths with the start page', async () => {
     for (const path of ['/dash-board', '/sign-in', '/intro']) {
       const res = await fetch(server.url + path);

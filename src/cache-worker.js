@@ -6,11 +6,12 @@ async function precache() {
   const start = await fetch('index.html', { cache: 'no-cache' });
   const html = await start.clone().text();
   await cache.put('index.html', start);
-  // The start page names the hashed main bundle, polyfills and style sheet.
+  // The start page names the hashed main bundle, polyfills and style sheet, the style sheet twice
+  // (preloaded, then linked); addAll refuses a list that names one file twice.
   const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)]
     .map((m) => m[1])
     .filter((f) => /^(main|polyfills|styles)-/.test(f));
-  await cache.addAll([...files, 'manifest.webmanifest']);
+  await cache.addAll([...new Set([...files, 'manifest.webmanifest'])]);
 }
 
 async function cacheFirst(request) {
