@@ -192,10 +192,20 @@ describe('company-profile onboarding at phone size', () => {
     await page.mouse.up();
     expect(await s.activeIndex()).toBe(1);
 
+    // A stored type that reads "Not in the list" is that type, not the last entry.
+    await push(ref(otherCompany.admin.db, 'businessTypes'), { bizType: 'Not in the list' });
+    await s.active.locator('ion-button', { hasText: 'EDIT' }).click();
+    await opened(s.bizTypeDialog);
+    await expect.poll(() => radios.allTextContents()).toContain('Not in the list');
+    await s.bizTypeDialog.locator('ion-radio', { hasText: /^Not in the list$/ }).click();
+    await closed(page);
+    await expect.poll(() => s.active.locator('.value').textContent()).toBe('Not in the list');
+    expect(await s.alert.count()).toBe(0);
+
     // A type that is not in the list is typed, taken as it stands and added to the shared list.
     await s.active.locator('ion-button', { hasText: 'EDIT' }).click();
     await opened(s.bizTypeDialog);
-    await s.bizTypeDialog.locator('ion-radio', { hasText: 'Not in the List' }).click();
+    await s.bizTypeDialog.locator('ion-radio', { hasText: /^Not in the List$/ }).click();
     await closed(page);
     const prompt = s.alert.filter({ hasText: 'Enter your type of Business?' });
     await prompt.waitFor();

@@ -6,7 +6,7 @@ import type { WithKey } from '../../models/keyed';
 import type { BusinessType } from '../../models/shared-lists';
 import { ReportsProvider } from '../../providers/reports/reports';
 import { BIZ_TYPE_TEXTS } from './biz-type-modal.texts';
-import { bizTypeChoices } from './biz-type-modal.rules';
+import { bizTypeChoices, pickedChoice } from './biz-type-modal.rules';
 
 /** Picks the business type from the list all companies share; follows the list only while open. */
 @Component({
@@ -43,9 +43,12 @@ export class BizTypeModalPage {
     });
   }
 
-  submitBizTypeModal(value: string): Promise<boolean> {
-    this.myBType.set(value);
-    return this.modalCtrl.dismiss(value);
+  /** A tap on an entry, named by its id. */
+  submitBizTypeModal(id: unknown): Promise<boolean> {
+    const choice = pickedChoice(this.choices() ?? [], id);
+    if (!choice) return Promise.resolve(false);
+    this.myBType.set(choice.id);
+    return this.modalCtrl.dismiss(choice.value);
   }
 
   private async showLoading(): Promise<HTMLIonLoadingElement> {

@@ -12,6 +12,7 @@ import { MenuRules } from '../../app/menu-rules';
 import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import type { AddressParams, AddressResult } from '../address-modal/address-modal.rules';
+import type { BizTypePick } from '../biz-type-modal/biz-type-modal.rules';
 import { GET_STARTED_TEXTS, OTHERS_PROMPT, PROFILE_FAILED } from './get-started.texts';
 import {
   EMPTY_VALUES, bizTypeOutcome, dialogOnArrival, fitsContent, phoneOutcome, splitStreet, updateArgs, withAddress,
@@ -111,7 +112,7 @@ export class GetStartedPage implements AfterViewInit {
   }
 
   async openBizTypeModal(): Promise<void> {
-    const result = await this.nav.openModal<string>('BizTypeModalPage');
+    const result = await this.nav.openModal<BizTypePick>('BizTypeModalPage');
     const outcome = bizTypeOutcome(result);
     if (outcome.kind === 'prompt') await this.othersPrompt();
     else this.bTypeSelected.set(outcome.type);

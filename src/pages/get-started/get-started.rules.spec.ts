@@ -1,4 +1,4 @@
-import { NOT_IN_LIST } from '../biz-type-modal/biz-type-modal.rules';
+import { NOT_IN_LIST, type BizTypePick } from '../biz-type-modal/biz-type-modal.rules';
 import {
   EMPTY_VALUES, SLIDE_COUNT, bizTypeOutcome, dialogOnArrival, fitsContent, phoneOutcome, splitStreet, updateArgs, withAddress,
   type OnboardingDialog, type OnboardingValues,
@@ -56,10 +56,11 @@ describe('onboarding slides: splitting the stored street for editing', () => {
 });
 
 describe('onboarding slides: taking the dialogs’ results', () => {
-  const bizCases: Array<[string, string | undefined | null, ReturnType<typeof bizTypeOutcome>]> = [
+  const bizCases: Array<[string, BizTypePick | undefined | null, ReturnType<typeof bizTypeOutcome>]> = [
     ['a picked type', 'Retail', { kind: 'set', type: 'Retail' }],
     ['closed without a result clears the type', undefined, { kind: 'set', type: '' }],
-    ['"Not in the list" asks for a typed type', NOT_IN_LIST, { kind: 'prompt' }],
+    ['the last entry asks for a typed type', NOT_IN_LIST, { kind: 'prompt' }],
+    ['a stored type reading "Not in the list" is a type', 'Not in the list', { kind: 'set', type: 'Not in the list' }],
     ['a stored type that only resembles the last entry is a type', 'Not in the List', { kind: 'set', type: 'Not in the List' }],
   ];
   for (const [label, result, want] of bizCases) {

@@ -1,5 +1,5 @@
 import { STREET_JOIN } from '../../models/company-profile';
-import { NOT_IN_LIST } from '../biz-type-modal/biz-type-modal.rules';
+import { NOT_IN_LIST, type BizTypePick } from '../biz-type-modal/biz-type-modal.rules';
 import type { AddressResult } from '../address-modal/address-modal.rules';
 
 /** What the slides hold; every value starts as the empty text. */
@@ -46,9 +46,9 @@ export function splitStreet(street: string): { street1: string; street2: string 
 /** The business-type dialog's result: nothing clears the type, "Not in the list" asks for one. */
 export type BizTypeOutcome = { kind: 'set'; type: string } | { kind: 'prompt' };
 
-export function bizTypeOutcome(result: string | undefined | null): BizTypeOutcome {
-  if (result == null) return { kind: 'set', type: '' };
+export function bizTypeOutcome(result: BizTypePick | undefined | null): BizTypeOutcome {
   if (result === NOT_IN_LIST) return { kind: 'prompt' };
+  if (typeof result !== 'string') return { kind: 'set', type: '' };
   return { kind: 'set', type: result };
 }
 
