@@ -132,6 +132,26 @@ describe('the navigation stack at phone size', () => {
     expect(page.url()).toMatch(/\/sign-in$/);
   });
 
+  it("offers no side menu on a signed-out screen, so the previous user's menu stays shut", async () => {
+    const { page } = await phone();
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await page.locator('page-dash-board ion-menu-button').click();
+    const menu = page.locator('ion-menu[menu-id="adminMenu"]');
+    await menu.locator('ion-footer ion-button', { hasText: 'Log Out' }).click();
+    await onScreen(page, 'intro', 'page-intro');
+    await page.locator('page-intro ion-button', { hasText: 'Sign In' }).click();
+    await onScreen(page, 'sign-in', 'page-sign-in');
+    await page.locator('page-sign-in ion-button', { hasText: 'Forgot Password?' }).click();
+    await onScreen(page, 'reset-password', 'page-reset-password');
+    await expect.poll(() => page.locator('page-reset-password ion-menu-button').isVisible()).toBe(false);
+    expect(await page.locator('ion-menu').evaluateAll((menus) => menus.map((m) => (m as HTMLIonMenuElement).disabled))).toEqual([true, true]);
+    // Neither a swipe from the edge nor the framework's own toggle opens one.
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await animationsDone(page);
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
+    await stillShot(page, 'signed-out-reset-password');
+  });
+
   it('a signed-in phone app goes home on back from a menu screen, once', async () => {
     const { page } = await phone();
     await asPhoneApp(page);

@@ -17,6 +17,11 @@ export class MenuRules {
     return id;
   }
 
+  /** A signed-out screen: neither menu can be opened, by its button or by a swipe. */
+  async noMenu(): Promise<void> {
+    await Promise.all(MENU_IDS.map((id) => this.menus.enable(false, id)));
+  }
+
   /** Screens before the home screens: no opening the menu by a swipe while they show. */
   async swipeOff(): Promise<void> {
     await Promise.all(MENU_IDS.map((id) => this.menus.swipeGesture(false, id)));

@@ -4,7 +4,8 @@ import { AlertController, ModalController, NavController, PopoverController } fr
 import type { ModalOptions, PopoverOptions } from '@ionic/angular';
 import { errorText } from '../pages/sign-in/auth-error';
 import { AddressStack, Opening } from './address-stack';
-import { ScreenKind, ScreenName, screen, screenOfSegment, segmentOf } from './screens';
+import { MenuRules } from './menu-rules';
+import { SIGNED_OUT_SCREENS, ScreenKind, ScreenName, screen, screenOfSegment, segmentOf } from './screens';
 
 /** The code of a named screen; the app's configuration supplies it, so no screen imports every other. */
 export type ScreenCode = (name: ScreenName) => Promise<Type<unknown>>;
@@ -19,11 +20,15 @@ export class Nav {
   private readonly popovers = inject(PopoverController);
   private readonly alerts = inject(AlertController);
   private readonly code = inject(SCREEN_CODE);
+  private readonly menuRules = inject(MenuRules);
   private readonly stack = new AddressStack();
 
   constructor() {
     this.router.events.subscribe((e) => {
-      if (e instanceof NavigationEnd) this.stack.arrived(e.urlAfterRedirects);
+      if (!(e instanceof NavigationEnd)) return;
+      this.stack.arrived(e.urlAfterRedirects);
+      const name = this.activeName();
+      if (name && SIGNED_OUT_SCREENS.has(name)) void this.menuRules.noMenu();
     });
   }
 

@@ -1,4 +1,5 @@
-import { SCREENS, segmentOf, screenOfSegment } from './screens';
+import { MENUS } from './menus';
+import { SCREENS, SIGNED_OUT_SCREENS, segmentOf, screenOfSegment } from './screens';
 
 describe('screen table', () => {
   it('holds 46 screens in the alphabetical order of their segments', () => {
@@ -35,4 +36,33 @@ describe('screen table', () => {
       expect(screenOfSegment(segment)?.name).toBe(name);
     });
   }
+});
+
+describe('signed-out screens', () => {
+  const menuPages = new Set(Object.values(MENUS).flatMap((sections) => sections.flatMap((s) => s.entries.map((e) => e.page))));
+  const cases: Array<[string, boolean]> = [
+    ['IntroPage', true],
+    ['SignInPage', true],
+    ['RegisterPage', true],
+    ['ResetPasswordPage', true],
+    ['WaitingPage', true],
+    // Signed in, before the home screens: their menus are off until a home screen enables one.
+    ['WelcomePage', false],
+    ['ChangePasswordPage', false],
+    ['GetStartedPage', false],
+    // Also opened from a signed-in dialog, whose screen keeps its menu.
+    ['LicenceAgreementPage', false],
+    ['PrivacyPolicyPage', false],
+  ];
+  for (const [name, signedOut] of cases) {
+    it(`${name} ${signedOut ? 'is' : 'is not'} a signed-out screen`, () => expect(SIGNED_OUT_SCREENS.has(name)).toBe(signedOut));
+  }
+
+  it('are exactly those, and none is opened from a side menu', () => {
+    expect(SIGNED_OUT_SCREENS.size).toBe(cases.filter(([, out]) => out).length);
+    for (const name of SIGNED_OUT_SCREENS) {
+      expect(SCREENS.some((s) => s.name === name), name).toBe(true);
+      expect(menuPages.has(name as never), name).toBe(false);
+    }
+  });
 });
