@@ -176,6 +176,42 @@ describe('signing in and registering at phone size', () => {
     expect(new URL(page.url()).pathname).toBe('/register');
   });
 
+  it('a double tap on CREATE AN ACCOUNT or SIGN IN makes one call: one account, one sign-in', async () => {
+    const { page } = await phone();
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const call = /accounts:(signUp|signInWithPassword)/.exec(r.url())?.[1];
+      if (call) calls.push(call);
+    });
+    const email = uniqueEmail('double');
+    await openIntro({ page } as PhonePage, server.url);
+    await page.locator('page-intro ion-button', { hasText: 'Create an Account' }).click();
+    await onScreen(page, 'register', 'page-register');
+    await field(page, 'page-register', 'fullName').fill('Ada Obi');
+    await field(page, 'page-register', 'companyName').fill('Ada Stores');
+    await field(page, 'page-register', 'email').fill(email);
+    await field(page, 'page-register', 'password').fill(PASSWORD);
+    await page.locator('page-register ion-button.auth-submit').dblclick();
+    await onScreen(page, 'get-started', 'app-get-started');
+    expect(calls).toEqual(['signUp']);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    // On another phone the same account signs in with a double tap: one sign-in, one routing.
+    const other = (await phone()).page;
+    other.on('request', (r) => {
+      if (r.url().includes('accounts:signInWithPassword')) calls.push('signInWithPassword');
+    });
+    await openIntro({ page: other } as PhonePage, server.url);
+    await other.locator('page-intro ion-button', { hasText: 'Sign In' }).click();
+    await onScreen(other, 'sign-in', 'page-sign-in');
+    await field(other, 'page-sign-in', 'email').fill(email);
+    await field(other, 'page-sign-in', 'password').fill(PASSWORD);
+    await other.locator('page-sign-in ion-button.auth-submit').dblclick();
+    await onScreen(other, 'get-started', 'app-get-started');
+    expect(calls).toEqual(['signUp', 'signInWithPassword']);
+    expect(await other.locator('ion-router-outlet > page-welcome').count()).toBe(0);
+  });
+
   it('signs out and in again: a wrong password first, then the dashboard', async () => {
     const { page } = await phone(refused('signInWithPassword'));
     await openIntro({ page } as PhonePage, server.url);

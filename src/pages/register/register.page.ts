@@ -34,6 +34,7 @@ export class RegisterPage {
   protected readonly showsError = showsError;
   private readonly shown = signal(false);
   protected readonly visibility = () => passwordVisibility(this.shown());
+  private submitting = false;
 
   constructor() {
     addIcons({ at, person, briefcase, eye, 'eye-off': eyeOff });
@@ -52,7 +53,9 @@ export class RegisterPage {
   }
 
   async register(): Promise<void> {
-    if (this.registerForm.invalid) return;
+    // One account per submission: a second tap while the first runs (or the screen leaves) does nothing.
+    if (this.registerForm.invalid || this.submitting) return;
+    this.submitting = true;
     const { email, password, fullName, companyName } = this.registerForm.getRawValue();
     const created = this.auth.createAdminAccount(email, password, fullName, companyName);
     // Observed at once, so a quick failure is never reported as unhandled while the overlay opens.
@@ -61,6 +64,7 @@ export class RegisterPage {
     const result = await outcome;
     if (!result.ok) {
       await this.feedback.showFailure(loading, result.error);
+      this.submitting = false;
       return;
     }
     await loading.dismiss();

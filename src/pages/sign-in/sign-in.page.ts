@@ -34,6 +34,7 @@ export class SignInPage {
   protected readonly showsError = showsError;
   private readonly shown = signal(false);
   protected readonly visibility = () => passwordVisibility(this.shown());
+  private submitting = false;
 
   constructor() {
     addIcons({ at, eye, 'eye-off': eyeOff });
@@ -52,13 +53,16 @@ export class SignInPage {
   }
 
   async signInUser(): Promise<void> {
-    if (this.loginForm.invalid) return;
+    // One call per submission: a second tap while the first runs (or the screen leaves) does nothing.
+    if (this.loginForm.invalid || this.submitting) return;
+    this.submitting = true;
     const { email, password } = this.loginForm.getRawValue();
     const loading = await this.feedback.showLoading();
     try {
       await this.auth.loginUser(email, password);
     } catch (error) {
       await this.feedback.showFailure(loading, error);
+      this.submitting = false;
       return;
     }
     void this.nav.setRoot('WelcomePage');
