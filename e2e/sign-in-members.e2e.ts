@@ -215,6 +215,37 @@ describe('a team member signing in', () => {
     await onScreen(page, 'intro', 'page-intro');
   });
 
+  it('a disabled member whose sign-in date cannot be stored (the connection gone) still reaches the waiting screen at once', async () => {
+    const { admin, cid } = await company();
+    const email = uniqueEmail('femi');
+    const key = await addMember(admin, cid, email);
+    await update(ref(admin.db, `userProfile/${key}`), { active: false });
+    const { page } = await phone();
+    // The backend's connection passes everything but the sign-in date writes, which never arrive.
+    let held = 0;
+    await page.routeWebSocket(/\/\.ws/, (ws) => {
+      const backend = ws.connectToServer();
+      backend.onMessage((m) => ws.send(m));
+      ws.onMessage((m) => {
+        if (typeof m === 'string' && m.includes('"signedIn"')) {
+          held++;
+          return;
+        }
+        backend.send(m);
+      });
+    });
+
+    await signIn(page, server.url, email, INITIAL);
+    await onScreen(page, 'waiting', 'page-waiting');
+    expect(held).toBeGreaterThan(0);
+    expect((await get(ref(admin.db, `companyProfile/${cid}/companyMembers/${key}/signedIn`))).val()).toBe('');
+    // "Close" does not wait either, and the member is signed out for good.
+    await page.locator('page-waiting ion-button', { hasText: 'Close' }).click();
+    await onScreen(page, 'intro', 'page-intro');
+    await page.reload();
+    await onScreen(page, 'intro', 'page-intro');
+  });
+
   it('a member of a company whose profile is not complete is told so on the waiting screen', async () => {
     const { admin, cid } = await company(false);
     const email = uniqueEmail('emeka');

@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
+import { SignOutGuard } from '../../app/sign-out-guard';
 import type { CompanyProfile } from '../../models/company-profile';
 import { isBare, type Delivered } from '../../models/keyed';
 import type { UserProfile } from '../../models/user-profile';
@@ -26,6 +27,7 @@ export class WelcomePage implements OnInit {
   private readonly team = inject(TeamProvider);
   private readonly reports = inject(ReportsProvider);
   private readonly auth = inject(AuthProvider);
+  private readonly signOutGuard = inject(SignOutGuard);
 
   ngOnInit(): void {
     void this.route();
@@ -57,8 +59,12 @@ export class WelcomePage implements OnInit {
       await this.nav.setRoot('IntroPage', params);
       return;
     }
-    // The waiting screen signs out at once; let the sign-in date be stored first.
-    if (outcome.root === 'WaitingPage') await loginDate;
+    // Not awaited: the routing goes on at once, even offline. The waiting screen's sign-out waits
+    // for these writes (within a limit), which the backend would refuse once signed out.
+    if (outcome.root === 'WaitingPage') {
+      const unregister = this.signOutGuard.register(() => loginDate.then(ignore));
+      void loginDate.finally(unregister);
+    }
     await this.nav.setRoot(outcome.root, outcome.params);
   }
 }
