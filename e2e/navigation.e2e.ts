@@ -152,6 +152,30 @@ describe('the navigation stack at phone size', () => {
     await stillShot(page, 'signed-out-reset-password');
   });
 
+  it('a dialog whose code cannot be loaded is said so in an alert, and the screen stays usable', async () => {
+    const p = await phone();
+    const { page } = p;
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await page.locator('page-dash-board ion-menu-button').click();
+    await page.locator('ion-menu[menu-id="adminMenu"] ion-item', { hasText: 'Branches' }).click();
+    await onScreen(page, 'branch', 'page-branch');
+    // The connection drops just as the dialog's code is fetched.
+    await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
+    await page.locator('page-branch ion-fab-button.add-branch').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-message').waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toMatch(/dynamically imported module|Importing a module script failed/);
+    expect((await alert.locator('button').allTextContents()).map((t) => t.trim())).toEqual(['Ok']);
+    await stillShot(page, 'dialog-code-failed');
+    await alert.locator('button').click();
+    await alert.waitFor({ state: 'detached' });
+
+    await page.unroute('**/chunk-*.js');
+    await page.locator('page-branch ion-fab-button.add-branch').click();
+    await page.locator('ion-modal page-branch-modal').waitFor();
+    p.problems.splice(0, p.problems.length, ...p.problems.filter((m) => !/ERR_INTERNET_DISCONNECTED/.test(m)));
+  });
+
   it('a signed-in phone app goes home on back from a menu screen, once', async () => {
     const { page } = await phone();
     await asPhoneApp(page);

@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController, ModalController, NavController, PopoverController } from '@ionic/angular';
+import { ModalController, NavController, PopoverController } from '@ionic/angular';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular';
-import { errorText } from '../pages/sign-in/auth-error';
 import { AddressStack, Opening } from './address-stack';
+import { FailureAlert } from './failure-alert';
 import { MenuRules } from './menu-rules';
 import { SIGNED_OUT_SCREENS, ScreenKind, ScreenName, screen, screenOfSegment, segmentOf } from './screens';
 
@@ -18,7 +18,7 @@ export class Nav {
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly alerts = inject(AlertController);
+  private readonly failure = inject(FailureAlert);
   private readonly code = inject(SCREEN_CODE);
   private readonly menuRules = inject(MenuRules);
   private readonly stack = new AddressStack();
@@ -115,12 +115,7 @@ export class Nav {
     if (screen(name).kind !== kind) throw new Error(`${name} cannot be opened as a ${kind}`);
   }
 
-  private async showFailure(error: unknown): Promise<void> {
-    try {
-      const alert = await this.alerts.create({ message: errorText(error), buttons: ['Ok'] });
-      await alert.present();
-    } catch {
-      // Nothing more can be shown; the screen stays as it is.
-    }
+  private showFailure(error: unknown): Promise<void> {
+    return this.failure.show(error);
   }
 }

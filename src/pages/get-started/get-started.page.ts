@@ -7,6 +7,7 @@ import { AlertController, IonButton, IonCard, IonCardContent, IonCardHeader, Ion
 import { register } from 'swiper/element/bundle';
 import type Swiper from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
+import { FailureAlert } from '../../app/failure-alert';
 import { Nav } from '../../app/nav';
 import { MenuRules } from '../../app/menu-rules';
 import { ReportsProvider } from '../../providers/reports/reports';
@@ -35,6 +36,7 @@ export class GetStartedPage implements AfterViewInit {
   private readonly team = inject(TeamProvider);
   private readonly reports = inject(ReportsProvider);
   private readonly alerts = inject(AlertController);
+  private readonly failure = inject(FailureAlert);
   private readonly injector = inject(Injector);
   private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
 
@@ -179,6 +181,8 @@ export class GetStartedPage implements AfterViewInit {
       // Records the signed-in user's id, which addresses the company profile.
       await this.team.getUserProfile();
       await this.updateCompanyProfile();
+    } catch (error) {
+      await this.failure.show(error);
     } finally {
       this.saving = false;
     }
@@ -191,9 +195,15 @@ export class GetStartedPage implements AfterViewInit {
       await this.profileFailedAlert();
       return;
     }
-    await this.team.getUserProfile();
-    const companyId = this.team.userP()?.companyId;
-    if (companyId) await this.team.getCompanyProfile(companyId);
+    try {
+      await this.team.getUserProfile();
+      const companyId = this.team.userP()?.companyId;
+      if (companyId) await this.team.getCompanyProfile(companyId);
+    } catch (error) {
+      // The profile is stored; the slides stay, and the button tries the way on again.
+      await this.failure.show(error);
+      return;
+    }
     await this.nav.setRoot('DashBoardPage');
   }
 
