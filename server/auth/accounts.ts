@@ -53,6 +53,7 @@ const SQL = {
   insertRefresh: `INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)`,
   refreshOwner: `SELECT uid FROM refresh_tokens WHERE token_hash = ?`,
   revokeRefresh: `DELETE FROM refresh_tokens WHERE uid = ?`,
+  deleteAccount: `DELETE FROM accounts WHERE uid = ?`,
 } as const;
 
 const KEY_LEN = 64;
@@ -115,6 +116,7 @@ export class AccountStore {
       insertRefresh: db.prepare(SQL.insertRefresh),
       refreshOwner: db.prepare<[string], { uid: string }>(SQL.refreshOwner),
       revokeRefresh: db.prepare(SQL.revokeRefresh),
+      deleteAccount: db.prepare(SQL.deleteAccount),
     };
   }
 
@@ -192,6 +194,14 @@ export class AccountStore {
     this.db.transaction(() => {
       this.st.setPassword.run(prepared.hash, prepared.salt, prepared.cost, now, Math.floor(now / 1000), uid);
       this.st.revokeRefresh.run(uid);
+    })();
+  }
+
+  /** Removes the account and its refresh tokens; its ID tokens then name no account and are refused. */
+  deleteAccount(uid: string): void {
+    this.db.transaction(() => {
+      this.st.revokeRefresh.run(uid);
+      this.st.deleteAccount.run(uid);
     })();
   }
 

@@ -120,6 +120,14 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
         ...tokensFor(current),
       };
     },
+
+    // The SDK's deleteUser: the signed-in user removes the own account, nothing else.
+    'accounts:delete': async (b) => {
+      if (b.localId !== undefined) throw new AuthApiError('OPERATION_NOT_ALLOWED');
+      const acc = accountForIdToken(b.idToken);
+      accounts.deleteAccount(acc.uid);
+      return { kind: 'identitytoolkit#DeleteAccountResponse' };
+    },
   };
 
   const run = async (name: string, req: FastifyRequest, reply: FastifyReply, fn: (b: Body) => Promise<object>) => {

@@ -180,6 +180,39 @@ describe('token lifetime on the database connection', () => {
   });
 });
 
+describe('deleting the own account', () => {
+  it('removes it with its tokens, after which the address can register again', async () => {
+    const s = await server();
+    const up = await call(s.url, 'signUp', { email: 'gone@example.com', password: 'secret1' });
+    const del = await call(s.url, 'delete', { idToken: up.json.idToken });
+    expect(del.status).toBe(200);
+    expect(errorOf(await call(s.url, 'signInWithPassword', { email: 'gone@example.com', password: 'secret1' }))).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(errorOf(await call(s.url, 'lookup', { idToken: up.json.idToken }))).toBe('USER_NOT_FOUND');
+    expect((await refresh(s.url, up.json.refreshToken)).status).toBe(400);
+    const c = await RawClient.connect(s.url);
+    expect((await c.request('auth', { cred: up.json.idToken })).s).not.toBe('ok');
+    c.close();
+    const again = await call(s.url, 'signUp', { email: 'Gone@example.com', password: 'secret2' });
+    expect(again.status).toBe(200);
+    expect(again.json.localId).not.toBe(up.json.localId);
+  });
+
+  it('refuses without a live token of the account, and never deletes another account', async () => {
+    const s = await server();
+    const a = await call(s.url, 'signUp', { email: 'a@example.com', password: 'secret1' });
+    const b = await call(s.url, 'signUp', { email: 'b@example.com', password: 'secret1' });
+    const cases: Array<[string, object, string]> = [
+      ['no token', {}, 'MISSING_ID_TOKEN'],
+      ['a forged token', { idToken: `${a.json.idToken.slice(0, -4)}AAAA` }, 'INVALID_ID_TOKEN'],
+      ["another account named beside the own token", { idToken: a.json.idToken, localId: b.json.localId }, 'OPERATION_NOT_ALLOWED'],
+    ];
+    for (const [label, body, code] of cases) expect(errorOf(await call(s.url, 'delete', body)), label).toBe(code);
+    for (const who of ['a', 'b']) {
+      expect((await call(s.url, 'signInWithPassword', { email: `${who}@example.com`, password: 'secret1' })).status).toBe(200);
+    }
+  });
+});
+
 describe('accounts created by the server itself', () => {
   it('createAccount runs inside a database transaction and rolls back with it', async () => {
     const s = await server();

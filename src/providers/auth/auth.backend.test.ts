@@ -55,15 +55,25 @@ describe('createAdminAccount', () => {
     });
   });
 
-  it('rejects with the backend error when the user profile is refused, and writes no company', async () => {
+  it('rejects with the backend error when the user profile is refused, writes no company, and takes the account back', async () => {
     const p = phone();
     const tooLong = 'N'.repeat(20_000);
+    const made: string[] = [];
+    p.auth.onAuthStateChanged((u) => u && made.push(u.uid));
     await expect(p.get(AuthProvider).createAdminAccount('long@example.com', 'longpass', 'Long', tooLong)).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
-    const uid = p.auth.currentUser!.uid;
+    const [uid] = made;
+    expect(uid).toBeDefined();
     expect(heldAt(backend.server, `userProfile/${uid}`)).toBeNull();
     expect(heldAt(backend.server, `companyProfile/${uid}`)).toBeNull();
+    // No orphaned, signed-in account: the same address and password register with a valid name.
+    expect(p.auth.currentUser).toBeNull();
+    await expect(phone().signIn('long@example.com', 'longpass')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await p.get(AuthProvider).createAdminAccount('long@example.com', 'longpass', 'Long', 'Long Ltd');
+    const again = p.auth.currentUser!.uid;
+    expect(again).not.toBe(uid);
+    expect(heldAt(backend.server, `companyProfile/${again}`)).toMatchObject({ companyName: 'Long Ltd', companyAdmin: again });
   });
 
   it('rejects an e-mail that already has an account with the backend error, writing no profile', async () => {

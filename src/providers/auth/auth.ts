@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import {
   EmailAuthProvider,
   createUserWithEmailAndPassword,
+  deleteUser,
   onAuthStateChanged,
   reauthenticateWithCredential,
   signInWithEmailAndPassword,
@@ -55,10 +56,22 @@ export class AuthProvider implements Session {
     ),
   );
 
-  /** Registers a company: the account (which signs in), then its user profile, then its company profile. */
+  /**
+   * Registers a company: the account (which signs in), then its user profile, then its company
+   * profile. When a profile is refused the account is removed again (which signs out), so that the
+   * address can register anew; the refusal is what the call rejects with.
+   */
   async createAdminAccount(email: string, password: string, fullName: string, companyName: string): Promise<void> {
     const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
-    const uid = user.uid;
+    try {
+      await this.writeAdminProfiles(user.uid, email, fullName, companyName);
+    } catch (error) {
+      await deleteUser(user).catch(() => signOut(this.auth).catch(() => undefined));
+      throw error;
+    }
+  }
+
+  private async writeAdminProfiles(uid: string, email: string, fullName: string, companyName: string): Promise<void> {
     const today = this.dates.dateNowFS;
     const profile: UserProfile = {
       email,
