@@ -64,11 +64,6 @@ export class HeldStock {
     });
   }
 
-  stop(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = undefined;
-  }
-
   /** A new open sale of the signed-in user in `companyId`; undefined while nobody is signed in. */
   open(companyId: string): OpenSale | undefined {
     const uid = this.auth.currentUser?.uid;
