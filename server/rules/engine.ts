@@ -94,7 +94,7 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
     const changed = [...new Set([...Object.keys(oldFields ?? {}), ...Object.keys(newFields ?? {})])].filter(
       (k) => !sameJson(child(oldFields, k), child(newFields, k)),
     );
-    const refused = row.write!({ caller, params, stored: before, before: oldFields, after: newFields, changed });
+    const refused = row.write!({ caller, params, stored: before, later: after, before: oldFields, after: newFields, changed });
     if (refused) return `${at}: ${refused}`;
     if (newFields && row.shape && !unchanged) {
       const problem = row.shape.check(newFields);

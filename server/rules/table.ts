@@ -30,6 +30,8 @@ export interface WriteCtx extends ReadCtx {
   after: JsonObject | null;
   /** Own fields whose value changes. */
   changed: string[];
+  /** The value at any path once the whole write is applied. */
+  later(path: Path): Json;
 }
 
 export interface Row {
@@ -59,6 +61,13 @@ const ownProfile = ({ caller, params, stored }: ReadCtx): Verdict => {
 
 function onlyFields(changed: string[], allowed: readonly string[], reason: string): Verdict {
   return changed.every((f) => allowed.includes(f)) ? null : reason;
+}
+
+/** True when the write takes away a field the record holds. */
+const removesField = ({ before, after }: WriteCtx): boolean => !!before && !!after && Object.keys(before).some((k) => !(k in after));
+
+function sameValue(a: Json, b: Json): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /** A user may mark its own password as changed, never set the marker back. */
@@ -92,6 +101,9 @@ function companyWrite({ caller, params, before, after }: WriteCtx): Verdict {
   if (!caller.adminOf(params.cid)) return 'only the company administrator writes the company profile';
   if (!after) return before ? 'a company profile is never removed' : null;
   if (after.companyAdmin !== params.cid) return "companyAdmin must be the administrator's uid, the company id";
+  if (before && 'createdCompany' in before && !sameValue(before.createdCompany, after.createdCompany ?? null)) {
+    return "the company's creation day never changes";
+  }
   return null;
 }
 
@@ -130,6 +142,42 @@ const companyAdmin = ({ caller, params }: WriteCtx): Verdict =>
 const activeUser = ({ caller, params }: WriteCtx): Verdict =>
   caller.activeUserOf(params.cid) ? null : 'only active users of the company change its catalogue';
 
+/** A category is switched off by its flag, never removed. */
+function categoryWrite(w: WriteCtx): Verdict {
+  const refused = activeUser(w);
+  if (refused) return refused;
+  return removesField(w) || (w.before && !w.after) ? 'a category is never removed; deleting it switches it off' : null;
+}
+
+/**
+ * An item is switched off, never removed, and lies in one category: an entry whose `category`
+ * names another category has moved there, which the same write must show (the entry there holding
+ * the stock this one held), and it comes back only when that other entry moves away again.
+ */
+function itemWrite(w: WriteCtx): Verdict {
+  const refused = activeUser(w);
+  if (refused) return refused;
+  const { params, before, after } = w;
+  if (!after) return before ? 'a catalogue item is never removed; deleting it switches it off' : null;
+  if (removesField(w)) return 'a stored field of a catalogue item is never removed';
+  const here = params.category;
+  const was = typeof before?.category === 'string' ? before.category : here;
+  const will = typeof after.category === 'string' ? after.category : here;
+  const entryIn = (category: string) => w.later(['itemsByCompany', params.cid, category, params.item]);
+  const categoryOf = (entry: Json) => (entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry.category : undefined);
+  if (will !== here && will !== was) {
+    const there = entryIn(will);
+    if (categoryOf(there) !== will) return 'an item moves to another category only together with its entry there';
+    const held = before?.stock ?? null;
+    const moved = there !== null && typeof there === 'object' && !Array.isArray(there) ? (there.stock ?? null) : null;
+    if (was === here && !sameValue(held, moved)) return 'an item moves with the stock it holds now; read it again';
+  }
+  if (will === here && was !== here && categoryOf(entryIn(was)) !== here) {
+    return 'an item that moved to another category comes back only when its entry there moves away';
+  }
+  return null;
+}
+
 /** New records; afterwards only the payment state of a sale changes, and nothing is removed. */
 const appendThenPayments =
   (list: string) =>
@@ -138,6 +186,7 @@ const appendThenPayments =
     if (!after) return before ? 'a transaction is never removed' : null;
     if (!before) return after.CompanyID === params.cid ? null : 'CompanyID must be the company of the list';
     if (changed.length === 0) return null;
+    if (Object.keys(before).some((k) => !(k in after))) return 'a stored field of a transaction is never removed';
     if (list === 'expensesByCompany' || before.Type !== 'Sale') return 'a stored expense never changes';
     return onlyFields(changed, records.PAYMENT_FIELDS, 'only the payment state of a stored sale changes');
   };
@@ -157,8 +206,8 @@ export const TABLE: Row[] = [
 
   // A write of the whole catalogue is decided category by category, item by item.
   { path: '/itemsByCompany/$cid', read: companyUser, write: activeUser },
-  { path: '/itemsByCompany/$cid/$category', write: activeUser, shape: records.categoryFlags },
-  { path: '/itemsByCompany/$cid/$category/$item', write: activeUser, shape: records.catalogueItem },
+  { path: '/itemsByCompany/$cid/$category', write: categoryWrite, shape: records.categoryFlags },
+  { path: '/itemsByCompany/$cid/$category/$item', write: itemWrite, shape: records.catalogueItem },
 
   { path: '/transactionsByCompany/$cid', read: activeCompanyUser },
   { path: '/transactionsByCompany/$cid/$txn', write: appendThenPayments('transactionsByCompany'), shape: records.transaction },

@@ -165,6 +165,9 @@ describe('transactions: new records, then only the payment state of a sale', () 
     ['remove a stored field of a sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/CustomerName`, NOBODY],
     ['remove every transaction of the company', 'remove', (f) => `transactionsByCompany/${f.A}`, NOBODY],
     ['pay an expense', 'update', (f) => `expensesByCompany/${f.A}/${f.expKey}`, NOBODY, payment(300)],
+    ['remove a payment field of a sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/PaidAmount`, NOBODY],
+    ['a payment update that drops the payments', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, { ...payment(800), payments: null }],
+    ['remove a field of a stored expense', 'remove', (f) => `expensesByCompany/${f.A}/${f.expKey}/Items`, NOBODY],
   ]);
 });
 
@@ -178,6 +181,33 @@ describe('catalogue', () => {
     ['a stock that is a record', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, { stock: { n: 1 } }],
     ['a flag that is a text', 'update', (f) => `itemsByCompany/${f.A}/Food`, NOBODY, { catStatus: 'yes' }],
     ['a bare value in place of an item', 'set', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, 'Rice'],
+    ['switch an item off', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, OF_A, (w: Who) => ({ status: w !== 'adminA' })],
+    ['remove an item', 'remove', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY],
+    ['remove a field of an item', 'remove', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}/unitPrice`, NOBODY],
+    ['set an item without its stock', 'set', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, { description: 'Rice', unitPrice: 500, category: 'Food', hasTxn: false, status: true }],
+    ['remove a category', 'remove', (f) => `itemsByCompany/${f.A}/Food`, NOBODY],
+    ['remove a flag of a category', 'remove', (f) => `itemsByCompany/${f.A}/Food/hasItems`, NOBODY],
+    ['remove the whole catalogue', 'remove', (f) => `itemsByCompany/${f.A}`, NOBODY],
+    ['write the whole catalogue without a category', 'set', (f) => `itemsByCompany/${f.A}`, NOBODY, { Drinks: { hasItems: false, catStatus: true } }],
+  ]);
+});
+
+describe('an item moved to another category lies in that one only', () => {
+  let k = '';
+  const rice = (category: string, stock: unknown = 6) => ({ description: 'Rice', stock, unitPrice: 500, category, hasTxn: false, status: true });
+  beforeAll(async () => {
+    k = await key(push(ref(as.memberA.db, `itemsByCompany/${f.A}/Grains`), rice('Grains')));
+  });
+  const movedTo = (to: string, stock: unknown = 6) => ({ [`Grains/${k}/category`]: to, [`Grains/${k}/status`]: false, [`${to}/${k}`]: rice(to, stock) });
+  table([
+    ['point an item at a category without its entry there', 'update', (f) => `itemsByCompany/${f.A}/Grains/${k}`, NOBODY, { category: 'Staples' }],
+    ['move an item with less stock than it holds', 'update', (f) => `itemsByCompany/${f.A}`, NOBODY, () => movedTo('Staples', 2)],
+    ['move an item with the stock it holds', 'update', (f) => `itemsByCompany/${f.A}`, OF_A, () => movedTo('Staples')],
+    ['mark the old entry sold, as a sale picked before the move does', 'update', (f) => `itemsByCompany/${f.A}/Grains/${k}`, OF_A, { hasTxn: true, status: true }],
+    ['bring the old entry back on its own', 'update', (f) => `itemsByCompany/${f.A}/Grains/${k}`, NOBODY, { category: 'Grains' }],
+    ['move it back, the entry it left moving away', 'update', (f) => `itemsByCompany/${f.A}`, OF_A, () => ({
+      [`Staples/${k}/category`]: 'Grains', [`Grains/${k}`]: rice('Grains'),
+    })],
   ]);
 });
 
@@ -186,6 +216,8 @@ describe('company profile and branches: the administrator', () => {
     ['complete the onboarding', 'update', (f) => `companyProfile/${f.A}`, ['adminA'], onboarding],
     ['an address with a field of its own', 'update', (f) => `companyProfile/${f.A}`, NOBODY, { companyAddress: { ...onboarding.companyAddress, zip: '100001' } }],
     ['hand the company to another user', 'update', (f) => `companyProfile/${f.A}`, NOBODY, (_w: Who) => ({ companyAdmin: f.mA })],
+    ['change the creation day of the company', 'update', (f) => `companyProfile/${f.A}`, NOBODY, { createdCompany: '2016-01-01' }],
+    ['remove the creation day of the company', 'remove', (f) => `companyProfile/${f.A}/createdCompany`, NOBODY],
     ['remove the company profile', 'remove', (f) => `companyProfile/${f.A}`, NOBODY],
     ['add a branch', 'push', (f) => `companyProfile/${f.A}/branches`, ['adminA'], branch('Lekki')],
     ['edit a branch', 'update', (f) => `companyProfile/${f.A}/branches/${f.branchKey}`, ['adminA'], branch('Ikeja North')],
