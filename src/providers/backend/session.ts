@@ -49,15 +49,19 @@ interface Following<T> {
 
 /**
  * One live subscription behind one cached field: following the same source again shares it, a new
- * source replaces it, and a change of user ends it. Each call's promise settles with the first
- * value it sees (at once when one has already arrived); a refused read rejects it.
+ * source replaces it, and a change of user ends it and empties the field, so nothing of one user
+ * is ever read for another. Each call's promise settles with the first value it sees (at once when
+ * one has already arrived); a refused read rejects it.
  */
 export class CachedFollow<T> implements SessionBound {
   private current?: Following<T>;
+  /** The user whose value the field holds (undefined: it holds none). */
+  private heldFor?: string | null;
 
   constructor(
     private readonly guard: SessionGuard,
     private readonly write: (value: T) => void,
+    private readonly clear: () => void = () => undefined,
   ) {}
 
   follow(id: string, source: () => Observable<T>): Promise<T> {
@@ -67,6 +71,7 @@ export class CachedFollow<T> implements SessionBound {
       return new Promise<T>((resolve, reject) => now.waiters.push({ resolve, reject }));
     }
     this.end();
+    if (this.heldFor !== undefined && this.heldFor !== this.guard.uid()) this.empty();
     return new Promise<T>((resolve, reject) => {
       const following: Following<T> = {
         id,
@@ -80,6 +85,7 @@ export class CachedFollow<T> implements SessionBound {
           if (this.current !== following) return;
           if (this.guard.uid() !== following.uid) return this.end();
           this.write(value);
+          this.heldFor = following.uid;
           following.latest = { value };
           const waiters = following.waiters.splice(0);
           for (const w of waiters) w.resolve(value);
@@ -105,5 +111,17 @@ export class CachedFollow<T> implements SessionBound {
 
   sessionChanged(uid: string | null): void {
     if (this.current && this.current.uid !== uid) this.end();
+    if (this.heldFor !== undefined && this.heldFor !== uid) this.empty();
+  }
+
+  /** Ends the subscription and empties the field: its user has signed out. */
+  forget(): void {
+    this.end();
+    if (this.heldFor !== undefined) this.empty();
+  }
+
+  private empty(): void {
+    this.heldFor = undefined;
+    this.clear();
   }
 }

@@ -10,6 +10,7 @@ import {
   watchWrites,
   type Person,
 } from '../backend/test-kit.test';
+import { branchGainingMembers } from '../../pages/add-team-member-modal/add-team-member.rules';
 import { TeamProvider } from './team';
 
 const backend = useBackend();
@@ -121,7 +122,7 @@ describe('company getters', () => {
 });
 
 describe('a user switch in one run', () => {
-  it('replaces the user, company and members with the new ones; branches stay until reloaded', async () => {
+  it('replaces the user, company and members with the new ones; what is not reloaded is empty, never the old user\'s', async () => {
     const p = phone();
     const team = p.get(TeamProvider);
     await p.signIn(ada.email, ada.password);
@@ -133,7 +134,9 @@ describe('a user switch in one run', () => {
     expect(team.companyBranches()?.map((b) => b.name)).toEqual(['Lekki']);
 
     await p.signOut();
-    expect(team.userP()?.$key).toBe(companyA); // sign-out clears nothing
+    expect([team.userP(), team.userId(), team.isAdmin(), team.branch(), team.menu(), team.companyP(), team.companyMbers(), team.companyBranches()]).toEqual(
+      Array(8).fill(undefined),
+    );
     await p.signIn(dayo.email, dayo.password);
     await team.getUserProfile();
     await team.getCompanyMembers(companyC);
@@ -145,7 +148,7 @@ describe('a user switch in one run', () => {
     expect(team.menu()).toBe('userMenu');
     expect(team.companyP()?.$key).toBe(companyC);
     expect(team.companyMbers()?.map((m) => m.$key).sort()).toEqual([companyC, dayoUid].sort());
-    expect(team.companyBranches()?.map((b) => b.name)).toEqual(['Lekki']);
+    expect(team.companyBranches()).toBeUndefined();
 
     // The first user's records change; then the second user's do. Deliveries come in server order,
     // so once the second change has arrived nothing of the first could still be on its way.
@@ -156,7 +159,29 @@ describe('a user switch in one run', () => {
     await seen;
     expect(team.userP()?.$key).toBe(dayoUid);
     expect(team.companyP()?.companyName).toBe('Chidi Motors');
-    expect(team.companyBranches()?.map((b) => b.name)).toEqual(['Lekki']);
+    expect(team.companyBranches()).toBeUndefined();
+  });
+
+  it('an administrator switch writes nothing into the other company: the member dialog finds no branch of the first', async () => {
+    const p = phone();
+    const team = p.get(TeamProvider);
+    await p.signIn(ada.email, ada.password);
+    await team.getUserProfile();
+    await adaPhone.get(TeamProvider).addBranch(companyA, 'Surulere', '', '', 'Lagos', 'Lagos', 'Nigeria', false);
+    await team.getCompanyBranches(companyA);
+    await p.signOut();
+    await p.signIn(chidi.email, chidi.password);
+    await team.getUserProfile();
+    const branchesOfA = heldAt(backend.server, `companyProfile/${companyA}/branches`);
+    // What the member dialog marks as manned once Chidi creates a member at a branch named like Ada's.
+    const manned = branchGainingMembers(team.companyBranches(), 'Surulere');
+    if (manned) {
+      const { name, street1, street2, city, state, country, $key } = manned;
+      await team.editBranch(companyC, name, street1, street2, city, state, country, true, $key);
+    }
+    expect(manned).toBeUndefined();
+    expect(heldAt(backend.server, `companyProfile/${companyC}/branches`)).toBeNull();
+    expect(heldAt(backend.server, `companyProfile/${companyA}/branches`)).toEqual(branchesOfA);
   });
 });
 

@@ -33,15 +33,24 @@ export class TeamProvider {
   readonly companyMbers = signal<WithKey<CompanyMember>[] | undefined>(undefined);
   readonly companyBranches = signal<WithKey<Branch>[] | undefined>(undefined);
 
-  private readonly profile = new CachedFollow<Delivered<UserProfile>>(this.guard, (p) => {
-    this.userP.set(p);
-    this.isAdmin.set(p.companyAdmin);
-    this.branch.set(p.branch);
-    this.menu.set(p.companyAdmin === true ? 'adminMenu' : 'userMenu');
-  });
-  private readonly company = new CachedFollow<Delivered<CompanyProfile>>(this.guard, (c) => this.companyP.set(c));
-  private readonly members = new CachedFollow<WithKey<CompanyMember>[]>(this.guard, (m) => this.companyMbers.set(m));
-  private readonly branches = new CachedFollow<WithKey<Branch>[]>(this.guard, (b) => this.companyBranches.set(b));
+  private readonly profile = new CachedFollow<Delivered<UserProfile>>(
+    this.guard,
+    (p) => {
+      this.userP.set(p);
+      this.isAdmin.set(p.companyAdmin);
+      this.branch.set(p.branch);
+      this.menu.set(p.companyAdmin === true ? 'adminMenu' : 'userMenu');
+    },
+    () => {
+      this.userP.set(undefined);
+      this.isAdmin.set(undefined);
+      this.branch.set(undefined);
+      this.menu.set(undefined);
+    },
+  );
+  private readonly company = new CachedFollow<Delivered<CompanyProfile>>(this.guard, (c) => this.companyP.set(c), () => this.companyP.set(undefined));
+  private readonly members = new CachedFollow<WithKey<CompanyMember>[]>(this.guard, (m) => this.companyMbers.set(m), () => this.companyMbers.set(undefined));
+  private readonly branches = new CachedFollow<WithKey<Branch>[]>(this.guard, (b) => this.companyBranches.set(b), () => this.companyBranches.set(undefined));
 
   /** Follows the sign-in state while someone is signed in; ended at sign-out. */
   private stopSignInState?: () => void;
@@ -65,10 +74,11 @@ export class TeamProvider {
           this.userId.set(user.uid);
           this.followProfile(user.uid);
         } else {
+          this.userId.set(undefined);
           this.stopSignInState?.();
           this.stopSignInState = undefined;
           this.profileWaiters = [];
-          this.profile.end();
+          this.profile.forget();
         }
       });
     });
