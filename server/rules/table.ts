@@ -172,7 +172,7 @@ function itemWrite(w: WriteCtx): Verdict {
     const moved = there !== null && typeof there === 'object' && !Array.isArray(there) ? (there.stock ?? null) : null;
     if (was === here && !sameValue(held, moved)) return 'an item moves with the stock it holds now; read it again';
   }
-  if (will === here && was !== here && categoryOf(entryIn(was)) !== here) {
+  if (will === here && was !== here && categoryOf(entryIn(was)) === was) {
     return 'an item that moved to another category comes back only when its entry there moves away';
   }
   return null;
