@@ -165,7 +165,8 @@ function itemWrite(w: WriteCtx): Verdict {
   const will = typeof after.category === 'string' ? after.category : here;
   const entryIn = (category: string) => w.later(['itemsByCompany', params.cid, category, params.item]);
   const categoryOf = (entry: Json) => (entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry.category : undefined);
-  if (will !== here && will !== was) {
+  // A new entry is judged by its shape alone; a stored one leaves only in a move.
+  if (before && will !== here && will !== was) {
     const there = entryIn(will);
     if (categoryOf(there) !== will) return 'an item moves to another category only together with its entry there';
     const held = before?.stock ?? null;
@@ -186,7 +187,8 @@ const appendThenPayments =
     if (!after) return before ? 'a transaction is never removed' : null;
     if (!before) return after.CompanyID === params.cid ? null : 'CompanyID must be the company of the list';
     if (changed.length === 0) return null;
-    if (Object.keys(before).some((k) => !(k in after))) return 'a stored field of a transaction is never removed';
+    // A list stored empty is absent, so an emptied payment list is no removal.
+    if (Object.keys(before).some((k) => !(k in after) && k !== 'payments')) return 'a stored field of a transaction is never removed';
     if (list === 'expensesByCompany' || before.Type !== 'Sale') return 'a stored expense never changes';
     return onlyFields(changed, records.PAYMENT_FIELDS, 'only the payment state of a stored sale changes');
   };

@@ -166,7 +166,8 @@ describe('transactions: new records, then only the payment state of a sale', () 
     ['remove every transaction of the company', 'remove', (f) => `transactionsByCompany/${f.A}`, NOBODY],
     ['pay an expense', 'update', (f) => `expensesByCompany/${f.A}/${f.expKey}`, NOBODY, payment(300)],
     ['remove a payment field of a sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/PaidAmount`, NOBODY],
-    ['a payment update that drops the payments', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, { ...payment(800), payments: null }],
+    ['a payment update that drops the amount paid', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, { ...payment(800), PaidAmount: null }],
+    ['a payment update that empties the payments', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, OF_A, (w: Who) => ({ ...payment(w === 'adminA' ? 0 : 1), payments: null })],
     ['remove a field of a stored expense', 'remove', (f) => `expensesByCompany/${f.A}/${f.expKey}/Items`, NOBODY],
   ]);
 });

@@ -34,3 +34,24 @@ export function categoryItems(category: CatalogueCategory): WithKey<CatalogueIte
 function isItem(child: unknown): child is CatalogueItem {
   return typeof child === 'object' && child !== null && 'description' in child;
 }
+
+function categoryNamed(child: unknown): string | undefined {
+  const named = typeof child === 'object' && child !== null ? (child as { category?: unknown }).category : undefined;
+  return typeof named === 'string' ? named : undefined;
+}
+
+/**
+ * True for an entry left behind when its item moved to another category: it names that category,
+ * which holds the item under the same key. Only the entry there is the item.
+ */
+export function movedAway(list: ReadonlyArray<WithKey<CatalogueCategory>>, categoryKey: string, itemKey: string): boolean {
+  const named = categoryNamed(list.find((c) => c.$key === categoryKey)?.[itemKey]);
+  if (named === undefined || named === categoryKey) return false;
+  return categoryNamed(list.find((c) => c.$key === named)?.[itemKey]) === named;
+}
+
+/** False for a child that names another category than the one holding it. */
+export function namesCategory(child: unknown, categoryKey: string): boolean {
+  const named = categoryNamed(child);
+  return named === undefined || named === categoryKey;
+}

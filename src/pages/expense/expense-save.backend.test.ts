@@ -47,14 +47,23 @@ describe('saving an expense against the real rules', () => {
     expect(await types()).toEqual(['Diesel', 'Diesel']);
   });
 
-  it('rejects when the first copy is refused, and then stores neither copy', async () => {
+  it('rejects when the record is refused, and then stores neither copy nor the new type; a retry stores one of each', async () => {
     const before = (await listOf(`expensesByCompany/${companyId}`)).length;
+    const typesBefore = await types();
     const userP = admin.get(TeamProvider).userP()!;
     const values = expenseValues({ type: 'Rent', cost: '5', quantity: '1' }, admin.get(DateFsProvider), {
       fullName: userP.fullName!, email: userP.email!, companyId,
     });
-    values[2] = 'not a date at all'; // longer than a stored day may be
-    await expect(saveExpense(admin.get(TransactionsProvider), admin.get(ReportsProvider), values)).rejects.toThrow();
+    const refused = [...values] as typeof values;
+    refused[2] = 'not a date at all'; // longer than a stored day may be
+    await expect(saveExpense(admin.get(TransactionsProvider), admin.get(ReportsProvider), refused, 'Rent')).rejects.toThrow();
     expect((await listOf(`expensesByCompany/${companyId}`)).length).toBe(before);
+    expect((await listOf(`transactionsByCompany/${companyId}`)).length).toBe(before);
+    expect(await types()).toEqual(typesBefore);
+
+    await saveExpense(admin.get(TransactionsProvider), admin.get(ReportsProvider), values, 'Rent');
+    expect((await listOf(`expensesByCompany/${companyId}`)).length).toBe(before + 1);
+    expect((await listOf(`transactionsByCompany/${companyId}`)).length).toBe(before + 1);
+    expect(await types()).toEqual([...typesBefore, 'Rent']);
   });
 });

@@ -3,16 +3,15 @@ import type { ReportsProvider } from '../../providers/reports/reports';
 import type { TransactionsProvider } from '../../providers/transactions/transactions';
 
 /**
- * Stores an expense in the company's transactions, then in its expenses, and a typed type in the
- * shared list. Resolves once the first copy is stored; the type and the second copy go on behind it.
+ * Stores an expense in the company's transactions and in its expenses, and a typed type in the
+ * shared list, all in one write: a refused save stores none of them, so trying again adds the
+ * type once. Resolves once stored.
  */
 export async function saveExpense(
-  transactions: Pick<TransactionsProvider, 'addTransaction' | 'addExpense'>,
-  reports: Pick<ReportsProvider, 'addExpenseCategory'>,
+  transactions: Pick<TransactionsProvider, 'storeExpense'>,
+  reports: Pick<ReportsProvider, 'expenseCategoryWrite'>,
   values: TransactionValues,
   newType?: string,
 ): Promise<void> {
-  if (newType !== undefined) reports.addExpenseCategory(newType).catch(() => undefined);
-  await transactions.addTransaction(...values);
-  transactions.addExpense(...values).catch(() => undefined);
+  await transactions.storeExpense(values, newType !== undefined ? [reports.expenseCategoryWrite(newType)] : []);
 }

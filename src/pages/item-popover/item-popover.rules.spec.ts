@@ -24,6 +24,20 @@ describe('pickers', () => {
     expect(pickerGroups(undefined)).toEqual([]);
   });
 
+  it('offers a moved item only in the category it moved to, and a mislabelled entry where it is', () => {
+    const moved = [
+      { $key: 'Food', catStatus: true, hasItems: true,
+        k: { description: 'indomie', stock: 0, unitPrice: 150, category: 'Noodles', hasTxn: true, status: false },
+        m: { description: 'garri', stock: 3, unitPrice: 90, category: 'Grains', hasTxn: false, status: true } },
+      { $key: 'Noodles', catStatus: true, hasItems: true,
+        k: { description: 'indomie', stock: 12, unitPrice: 150, category: 'Noodles', hasTxn: true, status: true } },
+    ] as unknown as WithKey<CatalogueCategory>[];
+    expect(pickerGroups(moved).map((g) => [g.name, g.items?.map((i) => [i.key, i.stock])])).toEqual([
+      ['Food', [['m', 3]]],
+      ['Noodles', [['k', 12]]],
+    ]);
+  });
+
   it('the category picker names the shown categories as stored', () => {
     expect(categoryChoices(list)).toEqual(['Shoes', 'bags']);
     expect(categoryChoices(false)).toEqual([]);

@@ -1,4 +1,4 @@
-import type { CatalogueCategory, CatalogueItem } from '../../models/catalogue';
+import { movedAway, type CatalogueCategory, type CatalogueItem } from '../../models/catalogue';
 import type { WithKey } from '../../models/keyed';
 import { objToArr } from '../../pipes/obj-to-arr/obj-to-arr.pipe';
 import type { ItemChoice } from './item-choice';
@@ -25,7 +25,7 @@ export function pickerGroups(list: ReadonlyArray<WithKey<CatalogueCategory>> | u
       items: cat.hasItems
         ? objToArr(cat).flatMap((key) => {
             const item = asItem(cat[key]);
-            if (!item?.description) return [];
+            if (!item?.description || movedAway(list ?? [], cat.$key, key)) return [];
             return [{ desc: item.description, cost: item.unitPrice ?? '', category: cat.$key, key, stock: item.stock }];
           })
         : undefined,

@@ -13,6 +13,7 @@ import type { WithKey } from '../../models/keyed';
 import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import { CatalogueToast } from '../items-and-stock/catalogue-toast';
+import { errorText } from '../sign-in/auth-error';
 import { categoryHasActiveItems } from '../items-and-stock/items-and-stock.rules';
 import { ITEM_FORM_TEXTS } from './items-and-stock-modal.texts';
 import {
@@ -91,8 +92,9 @@ export class ItemsAndStockModalPage implements OnInit {
         await this.update(this.companyId, f);
         await this.done(this.texts.edited);
       }
-    } catch {
-      // A refused write leaves the form open as it is.
+    } catch (e) {
+      // A refused write leaves the form open as it is, and says why.
+      this.messages.set({ failure: errorText(e) });
     } finally {
       this.busy = false;
     }
@@ -134,22 +136,12 @@ export class ItemsAndStockModalPage implements OnInit {
   }
 
   /**
-   * Writes the item's new fields. An item given another category moves there: it is written under
-   * the new name, and its entry under the old one is switched off.
+   * Writes the item's new fields; its stock moves only by what was changed in the form. An item
+   * given another category moves there whole.
    */
   private async update(companyId: string, f: ItemFields): Promise<void> {
-    const from = this.storedCategory();
-    const key = this.key!;
-    if (from === undefined || from === f.category) {
-      await this.reports.updateItems(companyId, f.description, f.stock, f.unitPrice, f.category, !!this.hasItems, this.hasTxns, true, true, key);
-      return;
-    }
-    await this.reports.updateItems(companyId, f.description, f.stock, f.unitPrice, f.category, true, this.hasTxns, true, true, key);
-    const list = await firstValueFrom(this.reports.getItems());
-    const old = this.items!;
-    await this.reports.updateItems(
-      companyId, old.description, old.stock, old.unitPrice, from, categoryHasActiveItems(list, from, key), this.hasTxns, false, true, key,
-    );
+    const edit = { description: f.description, stock: f.stock, unitPrice: f.unitPrice, category: f.category, hasTxn: this.hasTxns };
+    await this.reports.editItem(companyId, this.key!, this.storedCategory() ?? f.category, this.items?.stock, edit, !!this.hasItems);
   }
 
   private storedCategory(): string | undefined {

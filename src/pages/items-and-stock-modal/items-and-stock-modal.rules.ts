@@ -25,6 +25,8 @@ export interface ItemFields {
 export interface ItemFormMessages {
   item?: string;
   category?: string;
+  /** Why the server refused the last write. */
+  failure?: string;
 }
 
 /** The form's fields at opening: the item's own, or empty under the prefilled category. */

@@ -45,6 +45,24 @@ describe('catalogue list', () => {
   });
 });
 
+describe('an item moved to another category', () => {
+  const list = [
+    cat('Food', { catStatus: true, hasItems: true, k: item('Indomie', { category: 'Noodles', status: false }), m: item('Garri', { category: 'Food' }) }),
+    cat('Noodles', { catStatus: true, hasItems: true, k: item('Indomie', { category: 'Noodles', stock: 12 }) }),
+  ];
+  it('shows only where it lies now, and no longer counts as an active item of the category it left', () => {
+    const groups = catalogueGroups(list);
+    expect(groups && groups.map((g) => [g.name, g.rows.map((r) => [r.key, r.stock])])).toEqual([
+      ['Food', [['m', '5']]],
+      ['Noodles', [['k', '12']]],
+    ]);
+    // Even were the entry it left switched on again, as a sale picked before the move does.
+    const marked = [cat('Food', { catStatus: true, hasItems: true, k: item('Indomie', { category: 'Noodles' }) }), list[1]];
+    expect(categoryHasActiveItems(marked, 'Food')).toBe(false);
+    expect(categoryHasActiveItems(marked, 'Noodles')).toBe(true);
+  });
+});
+
 describe('active items of a category', () => {
   const list = [cat('Shoes', { catStatus: true, hasItems: true, a: item('A', { status: false }), b: item('B'), c: item('C', { status: 'true' }) })];
   it.each<[string, string | undefined, boolean]>([

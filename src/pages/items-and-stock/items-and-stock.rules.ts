@@ -1,4 +1,4 @@
-import type { CatalogueCategory, CatalogueItem } from '../../models/catalogue';
+import { movedAway, type CatalogueCategory, type CatalogueItem } from '../../models/catalogue';
 import type { WithKey } from '../../models/keyed';
 import type { AmountInput } from '../../models/transaction';
 import { orderByName } from '../../pipes/alphabetical-order/alphabetical-order.pipe';
@@ -46,7 +46,7 @@ export function catalogueGroups(list: ReadonlyArray<WithKey<CatalogueCategory>> 
       const rows = hasItems
         ? objToArr(cat).flatMap((key) => {
             const item = asItem(cat[key]);
-            if (!item?.description || !item.status) return [];
+            if (!item?.description || !item.status || movedAway(list, cat.$key, key)) return [];
             return [{ key, item, description: item.description, price: priceText(item.unitPrice), stock: stockText(item.stock) }];
           })
         : [];
@@ -58,5 +58,5 @@ export function catalogueGroups(list: ReadonlyArray<WithKey<CatalogueCategory>> 
 export function categoryHasActiveItems(list: ReadonlyArray<WithKey<CatalogueCategory>>, category: string, except?: string): boolean {
   const cat = list.find((c) => c.$key === category);
   if (!cat) return false;
-  return objToArr(cat).some((key) => key !== except && asItem(cat[key])?.status === true);
+  return objToArr(cat).some((key) => key !== except && asItem(cat[key])?.status === true && !movedAway(list, category, key));
 }

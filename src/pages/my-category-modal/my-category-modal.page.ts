@@ -48,7 +48,7 @@ export class MyCategoryModalPage implements OnInit {
   ngOnInit(): void {
     this.myCategory = this.category;
     this.newCategory.set(this.category);
-    this.catItems = categoryRecords(this.items);
+    this.catItems = categoryRecords(this.items, this.category);
   }
 
   async act(action: CategoryAction): Promise<void> {

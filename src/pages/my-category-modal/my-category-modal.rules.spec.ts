@@ -17,14 +17,15 @@ describe('category dialog', () => {
     it(`${action} with the field ${JSON.stringify(field)} on Shoes: ${want.kind}`, () => expect(decide(action, 'Shoes', field)).toEqual(want));
   }
 
-  it('moves every child record, never the flags', () => {
+  it('moves every child record, never the flags nor the entry of an item that moved to another category', () => {
     const record = {
       $key: 'Shoes', hasItems: true, catStatus: true,
       a: { description: 'Loafers', stock: 1, unitPrice: 2, category: 'Shoes', hasTxn: false, status: true },
       b: { description: 'Old', stock: 0, unitPrice: 2, category: 'Shoes', hasTxn: true, status: false },
+      c: { description: 'Boots', stock: 4, unitPrice: 2, category: 'Footwear', hasTxn: false, status: false },
     } as unknown as CatalogueCategory;
-    expect(categoryRecords(record).map((r) => r.description)).toEqual(['Loafers', 'Old']);
-    expect(categoryRecords(undefined)).toEqual([]);
+    expect(categoryRecords(record, 'Shoes').map((r) => r.description)).toEqual(['Loafers', 'Old']);
+    expect(categoryRecords(undefined, 'Shoes')).toEqual([]);
   });
 
   it('confirms with the name and the action done', () => {

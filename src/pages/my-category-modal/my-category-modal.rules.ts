@@ -1,4 +1,4 @@
-import type { CatalogueCategory, CatalogueItem } from '../../models/catalogue';
+import { namesCategory, type CatalogueCategory, type CatalogueItem } from '../../models/catalogue';
 import type { WithKey } from '../../models/keyed';
 import { categoryNameProblem } from '../items-and-stock-modal/category-name';
 import { CATEGORY_DIALOG_TEXTS, CATEGORY_DONE_WORDS } from './my-category-modal.texts';
@@ -25,13 +25,13 @@ export function decide(action: CategoryAction, name: string, field: string): Cat
   return problem ? { kind: 'refuse', message: problem } : { kind: 'rename', to: field };
 }
 
-/** The category's item records: every child record, the two flags left out. */
-export function categoryRecords(category: CatalogueCategory | undefined): Partial<CatalogueItem>[] {
+/** The category's item records: every child record, the two flags and entries of items moved elsewhere left out. */
+export function categoryRecords(category: CatalogueCategory | undefined, name: string): Partial<CatalogueItem>[] {
   if (!category) return [];
   return Object.keys(category)
     .filter((key) => key !== '$key' && key !== 'hasItems' && key !== 'catStatus')
     .map((key) => category[key])
-    .filter((child): child is CatalogueItem => typeof child === 'object' && child !== null);
+    .filter((child): child is CatalogueItem => typeof child === 'object' && child !== null && namesCategory(child, name));
 }
 
 export function doneText(name: string, action: CategoryAction): string {

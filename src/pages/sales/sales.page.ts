@@ -25,8 +25,9 @@ import type { ShippingRequest, ShippingResult } from '../shipping-modal/shipping
 import { ADDRESS_PLACEHOLDERS, CUSTOMER_FIELDS, DELIVERY_DATE_TEXTS } from '../shipping-modal/shipping-modal.texts';
 import type { GeneralDiscountRequest, GeneralDiscountResult } from '../total-discount-modal/total-discount-modal.rules';
 import { newSale, type SaleForm } from './sale-form';
+import { storeSaleWhole } from './sale-store';
 import {
-  catalogueWrites, doneRefusal, saleDocumentRequest, saleNumber, saleRecord, saleTag, stockGiveBacks, type SaleState,
+  doneRefusal, saleDocumentRequest, saleNumber, saleRecord, saleTag, stockGiveBacks, type SaleState,
 } from './sale-save.rules';
 import {
   applyLineResult, discountLabel, discountPerItem, lineAmount, paidLabel, saleTotals, shippingLabel,
@@ -287,22 +288,13 @@ export class SalesPage implements ViewWillEnter {
     const companyId = profile?.companyId ?? '';
     const state = this.saleState();
     const values = transactionValues(saleRecord(state, this.dates, recordStamp(profile), companyId));
-    // Not awaited, so the next sale starts at once; but a refused sale is said so, and when neither
-    // copy was stored its reserved stock goes back rather than staying taken by a sale that never was.
-    const pushes = [this.transactions.addTransaction(...values), this.transactions.addSale(...values)];
-    void Promise.allSettled(pushes).then((results) => {
-      const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (refused.length === 0) return;
-      if (refused.length === results.length) void this.giveStockBack(companyId, state.saleItems);
-      void this.reportUnsaved(state.saleInRecNumber, refused[0].reason);
+    // One atomic write: both copies and the catalogue marks are stored together or not at all.
+    // Not awaited, so the next sale starts at once; a refused sale is said so, and its reserved
+    // stock goes back rather than staying taken by a sale that never was.
+    storeSaleWhole(this.transactions, this.reports, companyId, values, state.saleItems).catch((e: unknown) => {
+      void this.giveStockBack(companyId, state.saleItems);
+      void this.reportUnsaved(state.saleInRecNumber, e);
     });
-    for (const w of catalogueWrites(state.saleItems)) {
-      const write =
-        w.kind === 'add'
-          ? this.reports.addItems(companyId, w.description, 0, w.unitPrice, w.category, true, true, true, true)
-          : this.reports.updateSaleItems(companyId, w.category, true, true, true, true, w.itemKey);
-      write.catch(() => undefined);
-    }
     this.held?.sold();
     this.saleSaved = true;
   }

@@ -27,6 +27,12 @@ export interface Equality {
   equalTo: EqualValue;
 }
 
+/** One location of a write made together with others. */
+export interface PathWrite {
+  path: Segment[];
+  value: unknown;
+}
+
 interface Listener {
   next(s: DataSnapshot): void;
   error(e: unknown): void;
@@ -55,6 +61,25 @@ export class BackendDb {
 
   async update(path: Segment[], fields: Record<string, unknown>): Promise<void> {
     await update(ref(this.db, pathOf(...path)), withoutMeta(fields));
+  }
+
+  /**
+   * Writes every location in one atomic update: the backend stores all of them or, when it refuses
+   * one, none. Resolves once stored.
+   */
+  async updateTogether(writes: PathWrite[]): Promise<void> {
+    const fields: Record<string, unknown> = {};
+    for (const w of writes) {
+      const at = pathOf(...w.path);
+      if (at in fields) throw new Error(`${at} is written twice in one update.`);
+      fields[at] = withoutMeta(w.value);
+    }
+    if (writes.length > 0) await update(ref(this.db), fields);
+  }
+
+  /** A new push key under `path`, made on this phone; nothing is written. */
+  newKey(path: Segment[]): string {
+    return push(ref(this.db, pathOf(...path))).key!;
   }
 
   /** Adds `value` under a new push key and resolves with that key once stored. */

@@ -4,7 +4,21 @@ import { InvalidKeyError } from '../backend/keys';
 import { onValue, ref } from 'firebase/database';
 import { Phone, heldAt, registerCompany, useBackend, valueWhere } from '../backend/test-kit.test';
 import { TeamProvider } from '../team/team';
+import { catalogueGroups } from '../../pages/items-and-stock/items-and-stock.rules';
+import { pickerGroups } from '../../pages/item-popover/item-popover.rules';
+import { TransactionsProvider, transactionValues } from '../transactions/transactions';
 import { ReportsProvider } from './reports';
+
+/** A stored sale of one line, as the sale screen makes it. */
+function saleRecordFor(companyId: string) {
+  return {
+    Type: 'Sale', ID: 'INV1', Date: '2017-03-06', Year: '2017', Month: '03', YearMonth: '2017-03', Day: '06', WeekDay: '06', Week: '10',
+    Items: [{ index: 1, description: 'Indomie', quantity: 1, unitPrice: 150 }], SubTotal: 150, GlobalDiscount: 0, ShippingFee: 0, VAT: 0,
+    TotalAmount: 150, PaidAmount: 150, UnPaidAmount: 0, PaymentMode: 'Cash', CustomerName: '', CustomerPhoneNumber: '', CustomerEmail: '',
+    DeliveryDate: '', DeliveryAddress: '', IsPaid: 'YES' as const, FullyPaid: true, InputerName: 'a', InputerEmail: 'b', CompanyID: companyId,
+    payments: [{ paymentDate: '2017-03-06', pAmount: 150, pMode: 'Cash' as const }],
+  };
+}
 
 const backend = useBackend();
 let p: Phone;
@@ -91,8 +105,9 @@ describe('items', () => {
     expect((await catalogue()).Grains.hasItems).toBe(false);
     await reports.updateItemStock(cid, '', 'Grains', $key);
     expect(await reports.getItemStock(cid, 'Grains', $key)).toBe('');
-    await p.write(`itemsByCompany/${cid}/Grains/${$key}/stock`, null);
-    expect(await reports.getItemStock(cid, 'Grains', $key)).toBeUndefined();
+    // Stored fields are never removed, so an item without stock is one stored so from the start.
+    await p.write(`itemsByCompany/${cid}/Grains/-salt`, { description: 'Salt', unitPrice: 50, category: 'Grains', hasTxn: false, status: true });
+    expect(await reports.getItemStock(cid, 'Grains', '-salt')).toBeUndefined();
   });
 
   describe('adjustItemStock', () => {
@@ -119,9 +134,9 @@ describe('items', () => {
       ['a shortfall, kept below zero', 2, -5, -3],
       ['a give-back after a shortfall', -3, 5, 2],
     ])('moves %s', async (_what, stored, delta, want) => {
-      await reports.addItems(cid, 'Rice', 0, 500, 'Grains', true, false, true, true);
-      const [{ $key }] = await items('Grains');
-      await p.write(`itemsByCompany/${cid}/Grains/${$key}/stock`, stored);
+      const $key = '-rice';
+      const rice = { description: 'Rice', unitPrice: 500, category: 'Grains', hasTxn: false, status: true };
+      await p.write(`itemsByCompany/${cid}/Grains/${$key}`, stored === null ? rice : { ...rice, stock: stored });
       expect(await reports.adjustItemStock(cid, 'Grains', $key, delta)).toBe(want);
       expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains/${$key}`)).toMatchObject({ stock: want, description: 'Rice' });
     });
@@ -214,6 +229,22 @@ describe('categories', () => {
     const broken = { ...rice, stock: { typed: '5' } as unknown as number };
     await expect(reports.updateCategory(cid, 'Old', 'New', [broken], true, true)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     expect(heldAt(backend.server, `itemsByCompany/${cid}/New`)).toBeNull();
+    // The move is one write: the old category is not switched off by a move that never happened.
+    expect(heldAt(backend.server, `itemsByCompany/${cid}/Old/catStatus`)).toBe(true);
+  });
+
+  it('moves items stored without stock or unit price, all of them or none', async () => {
+    await p.write(`itemsByCompany/${cid}/Old`, {
+      hasItems: true, catStatus: true,
+      '-a': { description: 'Rice', category: 'Old', hasTxn: false, status: true },
+      '-b': { description: 'Beans', stock: 3, category: 'Old', hasTxn: false, status: true },
+    });
+    await reports.updateCategory(cid, 'Old', 'New', await items('Old'), true, true);
+    expect((await items('New')).map((i) => [i.description, i.stock, i.unitPrice, i.category])).toEqual([
+      ['Rice', undefined, undefined, 'New'],
+      ['Beans', 3, undefined, 'New'],
+    ]);
+    expect((await catalogue()).Old.catStatus).toBe(false);
   });
 
   it('moving to a new name twice leaves two hidden categories and one visible one', async () => {
@@ -241,6 +272,108 @@ describe('categories', () => {
     await reports.removeCategory(cid, 'A');
     expect((await catalogue()).A.catStatus).toBe(false);
     expect((await items('A')).map((i) => i.status)).toEqual([true]);
+  });
+});
+
+describe('the item form', () => {
+  /** Rice in Grains with stock 10, as the form opens it; then a sale dialog on another phone reserves 3. */
+  async function reservedMeanwhile() {
+    await reports.addItems(cid, 'Rice', 10, 500, 'Grains', true, false, true, true);
+    const [rice] = await items('Grains');
+    await watcher.get(ReportsProvider).adjustItemStock(cid, 'Grains', rice.$key, -3);
+    return rice;
+  }
+  const edit = (over: Record<string, unknown> = {}) => ({ description: 'Rice', stock: 10, unitPrice: 650, category: 'Grains', hasTxn: false, ...over });
+
+  it.each<[string, unknown, unknown]>([
+    ['the price alone changed: the reservation stays', 10, 7],
+    ['the stock raised by 5: the reservation stays too', '15', 12],
+    ['the stock lowered to 4', 4, 1],
+    ['the stock emptied: the count is cleared', '', ''],
+  ])('Update with %s', async (_what, typed, want) => {
+    const rice = await reservedMeanwhile();
+    await reports.editItem(cid, rice.$key, 'Grains', rice.stock, edit({ stock: typed }), true);
+    expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains`)).toMatchObject({
+      hasItems: true, catStatus: true,
+      [rice.$key]: { description: 'Rice', stock: want, unitPrice: 650, category: 'Grains', hasTxn: false, status: true },
+    });
+  });
+
+  it('Update without a change meanwhile stores the stock as typed', async () => {
+    await reports.addItems(cid, 'Rice', 10, 500, 'Grains', true, false, true, true);
+    const [rice] = await items('Grains');
+    await reports.editItem(cid, rice.$key, 'Grains', rice.stock, edit({ stock: '12' }), false);
+    expect(await items('Grains')).toEqual([{ ...rice, stock: '12', unitPrice: 650 }]);
+    expect((await catalogue()).Grains.hasItems).toBe(false);
+  });
+});
+
+describe('moving an item to another category in the item form', () => {
+  const edit = (over: Record<string, unknown> = {}) => ({ description: 'Indomie', stock: 20, unitPrice: 150, category: 'Noodles', hasTxn: true, ...over });
+  const list = async () => valueWhere(reports.getItems(), () => true);
+  const shownIn = async () =>
+    pickerGroups(await list()).flatMap((g) => (g.items ?? []).filter((i) => i.desc === 'Indomie').map((i) => [g.name, i.key, i.stock]));
+
+  async function indomie() {
+    await reports.addItems(cid, 'Indomie', 20, 150, 'Food', true, true, true, true);
+    await reports.addItems(cid, 'Garri', 5, 90, 'Food', true, false, true, true);
+    return (await items('Food')).filter((i) => i.description === 'Indomie' && i.category === 'Food').at(-1)!;
+  }
+
+  it('leaves it in the new category only, under its key and with the stock it holds, a reservation made meanwhile included', async () => {
+    const item = await indomie();
+    await watcher.get(ReportsProvider).adjustItemStock(cid, 'Food', item.$key, -2);
+    await reports.editItem(cid, item.$key, 'Food', 20, edit(), true);
+    expect(await shownIn()).toEqual([['Noodles', item.$key, 18]]);
+    expect(catalogueGroups(await list())).toEqual([
+      expect.objectContaining({ name: 'Food', rows: [expect.objectContaining({ description: 'Garri' })] }),
+      expect.objectContaining({ name: 'Noodles', rows: [expect.objectContaining({ key: item.$key, stock: '18' })] }),
+    ]);
+    // The entry it left stays stored (nothing is removed), naming where the item lies now.
+    expect((await catalogue()).Food[item.$key]).toMatchObject({ category: 'Noodles', status: false, stock: 18 });
+  });
+
+  it('a changed stock is moved by the change', async () => {
+    const item = await indomie();
+    await reports.editItem(cid, item.$key, 'Food', 20, edit({ stock: '25' }), true);
+    expect(await shownIn()).toEqual([['Noodles', item.$key, '25']]);
+    expect((await catalogue()).Food.hasItems).toBe(true);
+  });
+
+  it('the category it leaves keeps items only if another one is active', async () => {
+    const item = await indomie();
+    const garri = (await items('Food')).find((i) => i.description === 'Garri')!;
+    await reports.updateItems(cid, 'Garri', 5, 90, 'Food', true, false, false, true, garri.$key);
+    await reports.editItem(cid, item.$key, 'Food', 20, edit(), true);
+    expect((await catalogue()).Food).toMatchObject({ hasItems: false, catStatus: true });
+  });
+
+  it('a line picked before the move reserves, gives back and sells it where it lies now, never bringing the old entry back', async () => {
+    const item = await indomie();
+    await reports.editItem(cid, item.$key, 'Food', 20, edit(), true);
+    // The sale dialog and the save of a line that still names Food.
+    expect(await reports.adjustItemStock(cid, 'Food', item.$key, -3)).toBe(17);
+    expect(await reports.adjustItemStock(cid, 'Food', item.$key, 1)).toBe(18);
+    await p.get(TransactionsProvider).storeSale(
+      transactionValues(saleRecordFor(cid)),
+      reports.saleCatalogueWrites(cid, [{ kind: 'mark', category: 'Food', itemKey: item.$key }]),
+    );
+    expect(await shownIn()).toEqual([['Noodles', item.$key, 18]]);
+    expect(catalogueGroups(await list()) && (catalogueGroups(await list()) as { rows: unknown[] }[]).flatMap((g) => g.rows)).toHaveLength(2);
+  });
+
+  it('moving it back leaves it once, in the first category', async () => {
+    const item = await indomie();
+    await reports.editItem(cid, item.$key, 'Food', 20, edit(), true);
+    await reports.editItem(cid, item.$key, 'Noodles', 20, edit({ category: 'Food' }), true);
+    expect(await shownIn()).toEqual([['Food', item.$key, 20]]);
+  });
+
+  it('is refused when another phone moved it meanwhile, and the form says so', async () => {
+    const item = await indomie();
+    await watcher.get(ReportsProvider).editItem(cid, item.$key, 'Food', 20, edit(), true);
+    await expect(reports.editItem(cid, item.$key, 'Food', 20, edit({ category: 'Pasta' }), true)).rejects.toThrow(/moved to Noodles/);
+    expect(await shownIn()).toEqual([['Noodles', item.$key, 20]]);
   });
 });
 

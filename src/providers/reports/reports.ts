@@ -7,8 +7,8 @@ import { categoryItems, type CatalogueCategory, type CatalogueItem } from '../..
 import type { WithKey } from '../../models/keyed';
 import type { BusinessType, ExpenseTypeEntry } from '../../models/shared-lists';
 import type { AmountInput } from '../../models/transaction';
-import { BackendDb } from '../backend/backend-db';
-import { pathOf } from '../backend/keys';
+import { BackendDb, type PathWrite } from '../backend/backend-db';
+import { assertKey, pathOf, type Segment } from '../backend/keys';
 import { CachedFollow, SessionGuard } from '../backend/session';
 import { TeamProvider } from '../team/team';
 
@@ -31,6 +31,25 @@ function copyOf(item: Partial<CatalogueItem>, category: string): ItemCopy {
   return copy as ItemCopy;
 }
 
+/** What saving a sale writes into the catalogue for one line. */
+export type SaleCatalogueEntry =
+  | { kind: 'add'; description: string; unitPrice: AmountInput; category: string }
+  | { kind: 'mark'; category: string; itemKey: string };
+
+/** The item form's fields as the user leaves them. */
+export interface ItemEdit {
+  description: string;
+  stock: AmountInput;
+  unitPrice: AmountInput;
+  category: string;
+  hasTxn: boolean;
+}
+
+/** A refused move whose stock changed meanwhile is tried again this many times. */
+const MOVE_ATTEMPTS = 5;
+
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
 /** The catalogue of a company, and the expense and business types shared by all companies. */
 @Injectable({ providedIn: 'root' })
 export class ReportsProvider {
@@ -40,7 +59,11 @@ export class ReportsProvider {
   private readonly sdk = inject(FIREBASE_DB);
 
   readonly companyItems = signal<WithKey<CatalogueCategory>[] | undefined>(undefined);
-  private readonly catalogue = new CachedFollow<WithKey<CatalogueCategory>[]>(this.guard, (c) => this.companyItems.set(c));
+  private readonly catalogue = new CachedFollow<WithKey<CatalogueCategory>[]>(
+    this.guard,
+    (c) => this.companyItems.set(c),
+    () => this.companyItems.set(undefined),
+  );
 
   /** Adds an item (creating its category when new), then writes the category's two flags. */
   async addItems(
@@ -101,14 +124,47 @@ export class ReportsProvider {
    * Moves an item's stock by `delta` in one compare-and-set, so changes made at once by several phones
    * all count. A stock typed as text (or absent) is read as a number the way `anyToNumber` reads it;
    * the result is always a number and may fall below zero (stock sold that was not counted), so that
-   * giving the same quantity back restores the count exactly. Resolves with the stored result.
+   * giving the same quantity back restores the count exactly. An item that moved to another category
+   * is changed there. Resolves with the stored result.
    */
   async adjustItemStock(CompanyID: string, category: string, key: string, delta: number): Promise<number> {
     if (!Number.isFinite(delta)) throw new RangeError(`A stock change must be a finite number, not ${delta}.`);
-    const at = pathOf(...this.categoryPath(CompanyID, category), ['item key', key], 'stock');
-    const { committed, snapshot } = await runTransaction(ref(this.sdk, at), (stored: unknown) => anyToNumber(stored) + delta);
+    let at = category;
+    for (let hop = 0; hop < 3; hop++) {
+      const result = await this.changeStock(CompanyID, at, key, (stored) => anyToNumber(stored) + delta);
+      if ('movedTo' in result) {
+        at = result.movedTo;
+        continue;
+      }
+      return result.stock as number;
+    }
+    throw new Error(`The stock of ${category}/${key} was not changed: the item keeps moving.`);
+  }
+
+  /**
+   * One compare-and-set of an item's stock. When the entry names another category, nothing is
+   * written and that category is handed back: the item lies there now.
+   */
+  private async changeStock(
+    CompanyID: string,
+    category: string,
+    key: string,
+    next: (stored: unknown) => AmountInput,
+    fields: Record<string, unknown> = {},
+  ): Promise<{ stock: unknown } | { movedTo: string }> {
+    const at = pathOf(...this.categoryPath(CompanyID, category), ['item key', key]);
+    let movedTo: string | undefined;
+    const { committed, snapshot } = await runTransaction(ref(this.sdk, at), (stored: Record<string, unknown> | null) => {
+      movedTo = undefined;
+      if (stored && typeof stored.category === 'string' && stored.category !== category) {
+        movedTo = stored.category;
+        return undefined;
+      }
+      return { ...(stored ?? {}), ...fields, stock: next(stored?.stock) };
+    });
+    if (movedTo !== undefined) return { movedTo };
     if (!committed) throw new Error(`The stock of ${category}/${key} was not changed.`);
-    return snapshot.val() as number;
+    return { stock: (snapshot.val() as { stock?: unknown }).stock };
   }
 
   /** The stored stock (a number or a text), or undefined when the item has none. */
@@ -118,10 +174,10 @@ export class ReportsProvider {
   }
 
   /**
-   * Moves a category's items to another name: the old category is switched off (its items stay),
-   * then each item with a description is copied, merging into a namesake of the target category
-   * (the last one in key order) or pushed anew, each copy followed by the target's flags.
-   * Resolves once every write is stored; rejects with the first failure.
+   * Moves a category's items to another name in one atomic write: the old category is switched off
+   * (its items stay), and each item with a description is copied, merging into a namesake of the
+   * target category (the last one in key order) or added anew, and the target switched on.
+   * Resolves once stored; a refusal stores nothing and rejects.
    */
   async updateCategory(
     CompanyID: string,
@@ -131,22 +187,129 @@ export class ReportsProvider {
     _catStatus: boolean,
     hasItems: boolean,
   ): Promise<void> {
+    const source = this.categoryPath(CompanyID, oldcategory);
     const target = this.categoryPath(CompanyID, newcategory);
     pathOf(...target); // refused before anything is written
-    await this.db.update(this.categoryPath(CompanyID, oldcategory), { catStatus: false });
     const existing = (await this.db.readValue(target)) as CatalogueCategory | undefined;
     const namesakes = new Map<string, string>();
     // Key order, so the last namesake wins.
     for (const item of existing ? categoryItems(existing) : []) namesakes.set(item.description, item.$key);
-    const writes = items
-      .filter((item) => typeof item.description === 'string')
-      .map((item) => {
-        const copy = copyOf(item, newcategory);
-        const key = namesakes.get(item.description!);
-        const written = key ? this.db.update([...target, ['item key', key]], copy) : this.db.push(target, copy);
-        return written.then(() => this.db.update(target, { catStatus: true, hasItems }));
-      });
-    await Promise.all(writes);
+    const writes: PathWrite[] = [{ path: [...source, 'catStatus'], value: false }];
+    const moved = items.filter((item) => typeof item.description === 'string');
+    for (const item of moved) {
+      const copy = copyOf(item, newcategory);
+      const key = namesakes.get(item.description!);
+      if (key) {
+        for (const [field, value] of Object.entries(copy)) writes.push({ path: [...target, ['item key', key], field], value });
+      } else {
+        writes.push({ path: [...target, ['item key', this.db.newKey(target)]], value: copy });
+      }
+    }
+    if (moved.length > 0) writes.push({ path: [...target, 'catStatus'], value: true }, { path: [...target, 'hasItems'], value: hasItems });
+    await this.db.updateTogether(writes);
+  }
+
+  /**
+   * The item form's "Update": the item's fields and its category's flags, with the stock changed
+   * only by what the user changed in the form (from `shownStock`), so a reservation made meanwhile
+   * on any phone stays. An item given another category moves there whole, under the same key, with
+   * the stock it holds; the entry it leaves names its new category and is switched off.
+   */
+  async editItem(
+    CompanyID: string,
+    key: string,
+    storedCategory: string,
+    shownStock: AmountInput | undefined,
+    edit: ItemEdit,
+    hasItems: boolean,
+  ): Promise<void> {
+    assertKey(key, 'item key');
+    const target = this.categoryPath(CompanyID, edit.category);
+    pathOf(...target);
+    const typed = edit.stock;
+    const moves = edit.category !== storedCategory;
+    if (moves) {
+      await this.moveItem(CompanyID, key, storedCategory, edit);
+      if (sameValue(typed, shownStock)) return;
+    }
+    const { description, unitPrice, category, hasTxn } = edit;
+    const fields = { description, unitPrice, category, hasTxn, status: true };
+    if (sameValue(typed, shownStock)) {
+      await this.db.updateTogether([
+        ...Object.entries(fields).map(([field, value]) => ({ path: [...target, ['item key', key] as const, field], value })),
+        ...this.flagWrites(target, hasItems),
+      ]);
+      return;
+    }
+    // An emptied field clears the count; a changed one moves it by the difference.
+    const delta = anyToNumber(typed) - anyToNumber(shownStock);
+    const next = (stored: unknown): AmountInput =>
+      typed === '' || sameValue(stored, shownStock) ? typed : anyToNumber(stored) + delta;
+    const result = await this.changeStock(CompanyID, edit.category, key, next, fields);
+    if ('movedTo' in result) throw new Error(`${description} was moved to ${result.movedTo} meanwhile; open it again.`);
+    await this.db.updateTogether(this.flagWrites(target, moves || hasItems));
+  }
+
+  /** Moves an item to another category whole, with the stock it holds at that moment. */
+  private async moveItem(CompanyID: string, key: string, from: string, edit: ItemEdit): Promise<void> {
+    const source = this.categoryPath(CompanyID, from);
+    const target = this.categoryPath(CompanyID, edit.category);
+    for (let attempt = 1; ; attempt++) {
+      const stored = ((await this.db.readValue(source)) ?? {}) as CatalogueCategory;
+      const entry = stored[key] as Partial<CatalogueItem> | undefined;
+      if (!entry || typeof entry !== 'object') throw new Error(`${edit.description} is no longer stored under ${from}.`);
+      if (typeof entry.category === 'string' && entry.category !== from) {
+        throw new Error(`${edit.description} was moved to ${entry.category} meanwhile; open it again.`);
+      }
+      const othersActive = categoryItems(stored).some((item) => item.$key !== key && item.status === true && item.category === from);
+      const item: Record<string, unknown> = { ...edit, status: true };
+      if (entry.stock === undefined) delete item.stock;
+      else item.stock = entry.stock;
+      try {
+        await this.db.updateTogether([
+          { path: [...target, ['item key', key]], value: item },
+          { path: [...source, ['item key', key], 'category'], value: edit.category },
+          { path: [...source, ['item key', key], 'status'], value: false },
+          { path: [...source, 'hasItems'], value: othersActive },
+          ...this.flagWrites(target, true),
+        ]);
+        return;
+      } catch (e) {
+        // The stock changed between the read and the write (a sale on another phone): read again.
+        if (attempt >= MOVE_ATTEMPTS || !/read it again/.test(String((e as Error)?.message))) throw e;
+      }
+    }
+  }
+
+  private flagWrites(category: ReturnType<ReportsProvider['categoryPath']>, hasItems: boolean): PathWrite[] {
+    return [
+      { path: [...category, 'hasItems'], value: hasItems },
+      { path: [...category, 'catStatus'], value: true },
+    ];
+  }
+
+  /**
+   * What saving a sale writes into the catalogue, for a write together with the sale: a typed item
+   * is added with stock 0, a catalogue item is marked sold and active, and their categories are
+   * switched on. A catalogue item's `category` is left as stored, so an entry whose item has moved
+   * elsewhere meanwhile stays where it points.
+   */
+  saleCatalogueWrites(CompanyID: string, entries: SaleCatalogueEntry[]): PathWrite[] {
+    const writes = new Map<string, PathWrite>();
+    const put = (path: Segment[], value: unknown) => writes.set(pathOf(...path), { path, value });
+    for (const e of entries) {
+      const at = this.categoryPath(CompanyID, e.category);
+      if (e.kind === 'add') {
+        const item = { description: e.description, stock: 0, unitPrice: e.unitPrice, category: e.category, hasTxn: true, status: true };
+        put([...at, ['item key', this.db.newKey(at)]], item);
+      } else {
+        put([...at, ['item key', e.itemKey], 'hasTxn'], true);
+        put([...at, ['item key', e.itemKey], 'status'], true);
+      }
+      put([...at, 'hasItems'], true);
+      put([...at, 'catStatus'], true);
+    }
+    return [...writes.values()];
   }
 
   /** Hides a category; its items stay as they are. */
@@ -166,6 +329,12 @@ export class ReportsProvider {
     return this.catalogue.follow(`items:${companyID}`, () =>
       this.db.list<CatalogueCategory>(['itemsByCompany', ['company id', companyID]]),
     );
+  }
+
+  /** A new expense type, for a write together with the expense that brings it. */
+  expenseCategoryWrite(expType: string): PathWrite {
+    const entry: ExpenseTypeEntry = { expenseType: expType };
+    return { path: ['expenseCategories', ['entry key', this.db.newKey(['expenseCategories'])]], value: entry };
   }
 
   async addExpenseCategory(expType: string): Promise<void> {

@@ -9,7 +9,7 @@ import {
   type TransactionValues,
 } from '../../models/transaction';
 import type { UserProfile } from '../../models/user-profile';
-import { BackendDb, type EqualValue } from '../backend/backend-db';
+import { BackendDb, type EqualValue, type PathWrite } from '../backend/backend-db';
 import { TeamProvider } from '../team/team';
 
 /** The three lists of a company's transactions. */
@@ -58,6 +58,19 @@ export class TransactionsProvider {
 
   addExpense(...values: TransactionValues): Promise<void> {
     return this.pushTo('expensesByCompany', values);
+  }
+
+  /**
+   * Stores a sale's two copies and the writes that go with it (its catalogue marks) in one atomic
+   * write, so a refused sale leaves nothing behind. Resolves once stored.
+   */
+  storeSale(values: TransactionValues, together: PathWrite[] = []): Promise<void> {
+    return this.storeCopies(values, ['transactionsByCompany', 'salesByCompany'], together);
+  }
+
+  /** The same for an expense and the writes that go with it (its new expense type). */
+  storeExpense(values: TransactionValues, together: PathWrite[] = []): Promise<void> {
+    return this.storeCopies(values, ['transactionsByCompany', 'expensesByCompany'], together);
   }
 
   updateTransactionPymt(
@@ -117,10 +130,23 @@ export class TransactionsProvider {
   }
 
   private async pushTo(list: TransactionList, values: TransactionValues): Promise<void> {
+    const record = this.stamped(values);
+    await this.db.push([list, ['company id', record.CompanyID]], record);
+  }
+
+  private async storeCopies(values: TransactionValues, lists: TransactionList[], together: PathWrite[]): Promise<void> {
+    const record = this.stamped(values);
+    const copies = lists.map((list) => {
+      const at = [list, ['company id', record.CompanyID] as const];
+      return { path: [...at, ['transaction key', this.db.newKey(at)] as const], value: record };
+    });
+    await this.db.updateTogether([...copies, ...together]);
+  }
+
+  private stamped(values: TransactionValues): TransactionRecord {
     this.userBranch = this.team.branch();
     if (this.userBranch === undefined) throw new Error('The user profile is not loaded, so the record has no branch.');
-    const record = recordFromValues(values, this.userBranch);
-    await this.db.push([list, ['company id', record.CompanyID]], record);
+    return recordFromValues(values, this.userBranch);
   }
 
   private async updatePayment(list: TransactionList, companyID: string, key: string, fields: PaymentUpdate): Promise<void> {
