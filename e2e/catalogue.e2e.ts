@@ -307,3 +307,65 @@ describe('sale lines from the catalogue', () => {
     await context.close();
   });
 });
+
+describe('an item moved to another category', () => {
+  it('is offered once in the sale picker, and sold from there stays in its new category with its stock', { timeout: 120_000 }, async () => {
+    const dayo: Person = { email: 'dayo@example.com', fullName: 'Dayo Musa', password: 'dayopass' };
+    const shop = await seedCompany(server, dayo, 'Dayo Stores');
+    const item = (description: string, stock: number, unitPrice: number) => ({ description, stock, unitPrice, category: 'Food', hasTxn: false, status: true });
+    await set(ref(shop.admin.db, `itemsByCompany/${shop.id}`), {
+      Food: { catStatus: true, hasItems: true, k1: item('indomie', 20, 150), k2: item('garri', 5, 90) },
+    });
+    const { context, page, problems } = await openPhone(browser, server.url);
+    await signInThroughApp(page, server.url, dayo, 'dash-board');
+    await openFromMenu(page, 'page-dash-board', 'Product or Service', 'page-items-and-stock');
+    await loadingGone(page);
+
+    const form = page.locator('page-items-and-stock-modal');
+    await page.locator('[data-test="catalogue-item"]', { hasText: 'Indomie' }).click();
+    await fill(form, 'item-category', 'Noodles');
+    await byTest(form, 'item-btn1').click();
+    await form.waitFor({ state: 'detached' });
+    await toastSays(page, 'indomie has been edited');
+    await expect.poll(() => listed(page)).toEqual(['FOOD', 'Garri ₦90.00 5 in Stock', 'NOODLES', 'Indomie ₦150.00 20 in Stock']);
+
+    await openFromMenu(page, 'page-items-and-stock', 'Add Sale', 'page-sales');
+    await page.locator('page-sales [data-test="sale-line"]').last().click();
+    const dialog = page.locator('page-add-item-modal');
+    await byTest(dialog, 'line-pick-item').click();
+    const picker = page.locator('page-item-popover');
+    await picker.getByText('SELECT AN ITEM').waitFor();
+    expect(await byTest(picker, 'picker-category').allInnerTexts()).toEqual(['FOOD', 'NOODLES']);
+    const offered = await byTest(picker, 'picker-item').allInnerTexts();
+    expect(offered.filter((t) => /Indomie/.test(t))).toEqual([expect.stringMatching(/Indomie\s+20\s+in stock/)]);
+    await shot(page, 'moved-item-picker');
+    await byTest(picker, 'picker-item').filter({ hasText: 'Indomie' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await byTest(dialog, 'line-category').locator('input').inputValue()).toBe('Noodles');
+    await fill(dialog, 'line-quantity', '2');
+    await byTest(dialog, 'line-add').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await byTest(page, 'amount-paid').click();
+    await page.locator('page-paid-sale-modal [data-test="fully-paid"]').click();
+    await page.locator('page-paid-sale-modal [data-test="payment-done"]').click();
+    await page.locator('page-paid-sale-modal').waitFor({ state: 'detached' });
+    await byTest(page, 'sale-done').click();
+    await page.locator('page-save-sale-modal [data-test="save-sale"]').click();
+    await page.locator('page-save-sale-modal').waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => Object.keys((await get(ref(shop.admin.db, `salesByCompany/${shop.id}`))).val() ?? {}).length)
+      .toBe(1);
+
+    await openFromMenu(page, 'page-sales', 'Product or Service', 'page-items-and-stock');
+    await loadingGone(page);
+    await expect.poll(() => listed(page)).toEqual(['FOOD', 'Garri ₦90.00 5 in Stock', 'NOODLES', 'Indomie ₦150.00 18 in Stock']);
+    await shot(page, 'moved-item-sold');
+    const catalogue = ((await get(ref(shop.admin.db, `itemsByCompany/${shop.id}`))).val() ?? {}) as Record<string, Category>;
+    expect(catalogue.Noodles).toMatchObject({ catStatus: true, hasItems: true, k1: { description: 'indomie', stock: 18, category: 'Noodles', hasTxn: true, status: true } });
+    // The entry it left stays stored, naming where the item lies now.
+    expect(catalogue.Food.k1).toMatchObject({ category: 'Noodles', status: false });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
