@@ -66,12 +66,14 @@ function companyA(): string {
 async function victimStillWrites(): Promise<void> {
   const at = ref(victim.db, `itemsByCompany/${A}/Food/${itemA}`);
   await update(at, { stock: 7 });
-  await set(ref(victim.db, `itemsByCompany/${A}/Drinks`), { ...flags, '-d1': { ...item, description: 'Malt', category: 'Drinks' } });
+  // A whole category written at once; nothing of the catalogue is ever removed, so it is set back after.
+  const food = ref(victim.db, `itemsByCompany/${A}/Food`);
+  await set(food, { hasItems: false, [itemA]: { ...item, stock: 7 } });
   expect((await get(at)).val()).toEqual({ ...item, stock: 7 });
   const lists = await Promise.all(['expenseCategories', 'businessTypes'].map((l) => get(ref(victim.db, l))));
   for (const l of lists) for (const k of Object.keys(l.val() ?? {})) expect(['__proto__', 'hasOwnProperty']).not.toContain(k);
   await update(at, { stock: 5 });
-  await set(ref(victim.db, `itemsByCompany/${A}/Drinks`), null);
+  await set(food, { hasItems: true, [itemA]: item });
 }
 
 beforeAll(async () => {
