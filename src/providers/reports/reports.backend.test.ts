@@ -231,6 +231,10 @@ describe('categories', () => {
     expect(heldAt(backend.server, `itemsByCompany/${cid}/New`)).toBeNull();
     // The move is one write: the old category is not switched off by a move that never happened.
     expect(heldAt(backend.server, `itemsByCompany/${cid}/Old/catStatus`)).toBe(true);
+    // Tried again as it should be, it copies the item once.
+    await reports.updateCategory(cid, 'Old', 'New', [rice], true, true);
+    expect((await items('New')).map((i) => [i.description, i.stock])).toEqual([['Rice', 5]]);
+    expect(heldAt(backend.server, `itemsByCompany/${cid}/Old/catStatus`)).toBe(false);
   });
 
   it('moves items stored without stock or unit price, all of them or none', async () => {
