@@ -8,6 +8,7 @@ const suites = [
   ['type check of the server, scripts and tests', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['date tests across a clock change', 'npx', ['ng', 'test', '--watch=false', '--include', 'src/providers/date-fs/**/*.spec.ts'], { TZ: 'Europe/London' }],
+  ['workspace checks', 'npx', ['vitest', 'run', '--config', 'vitest.scripts.config.ts']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'vitest.server.config.ts']],
   ['provider tests', 'npx', ['vitest', 'run', '--config', 'vitest.providers.config.ts']],
   ['production build', 'npx', ['ng', 'build']],

@@ -3,8 +3,9 @@ import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { STATUS_BAR_COLOUR } from './device-settings';
 
-export const STATUS_BAR_COLOUR = '#0081ff';
+export { STATUS_BAR_COLOUR };
 
 /** Phone-only services; in a desktop browser each is a quiet no-op. */
 export class Device {
