@@ -18,7 +18,10 @@ export interface Config {
   namespace: string;
   /** Lifetime of an ID token, in seconds. */
   idTokenTtlSeconds: number;
-  /** scrypt cost parameter N for new password hashes (a power of two). */
+  /**
+   * scrypt cost parameter N for new password hashes (a power of two; r = 8, p = 1). Each hash keeps
+   * the cost it was made with; a lower one is raised to this at the account's next sign-in.
+   */
   scryptCost: number;
   /** Failed sign-ins for one address before it is locked for a while. */
   signInFailuresBeforeLock: number;
@@ -36,7 +39,7 @@ export const defaults: Config = {
   maxMessageBytes: 10 * 1024 * 1024,
   namespace: 'tallora',
   idTokenTtlSeconds: 3600,
-  scryptCost: 16384,
+  scryptCost: 2 ** 17,
   signInFailuresBeforeLock: 5,
   signInLockBaseMs: 30_000,
   signInLockMaxMs: 15 * 60_000,

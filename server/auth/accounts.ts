@@ -50,6 +50,8 @@ const SQL = {
   uidExists: `SELECT 1 FROM accounts WHERE uid = ?`,
   touchLogin: `UPDATE accounts SET last_login_at = ? WHERE uid = ?`,
   setPassword: `UPDATE accounts SET pw_hash = ?, pw_salt = ?, pw_cost = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?`,
+  // Same password, stronger hash: sessions and the password's date stay as they are.
+  rehash: `UPDATE accounts SET pw_hash = ?, pw_salt = ?, pw_cost = ? WHERE uid = ? AND pw_hash = ?`,
   insertRefresh: `INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)`,
   refreshOwner: `SELECT uid FROM refresh_tokens WHERE token_hash = ?`,
   revokeRefresh: `DELETE FROM refresh_tokens WHERE uid = ?`,
@@ -113,6 +115,7 @@ export class AccountStore {
       uidExists: db.prepare<[string], unknown>(SQL.uidExists),
       touchLogin: db.prepare(SQL.touchLogin),
       setPassword: db.prepare(SQL.setPassword),
+      rehash: db.prepare(SQL.rehash),
       insertRefresh: db.prepare(SQL.insertRefresh),
       refreshOwner: db.prepare<[string], { uid: string }>(SQL.refreshOwner),
       revokeRefresh: db.prepare(SQL.revokeRefresh),
@@ -174,7 +177,10 @@ export class AccountStore {
     return r ? toAccount(r) : null;
   }
 
-  /** The account when the password is right, else null. */
+  /**
+   * The account when the password is right, else null. A right password whose hash was made at a
+   * lower cost than the current one is hashed again at the current cost.
+   */
   async checkPassword(email: string, password: string): Promise<Account | null> {
     const r = this.st.byEmail.get(normalizeEmail(email));
     if (!r) {
@@ -184,6 +190,11 @@ export class AccountStore {
     }
     const got = await scryptAsync(password, r.pw_salt, r.pw_cost);
     if (got.length !== r.pw_hash.length || !timingSafeEqual(got, r.pw_hash)) return null;
+    if (r.pw_cost < this.cost) {
+      const stronger = await this.preparePassword(password);
+      // Only over the hash just checked: a password changed meanwhile is not put back.
+      this.st.rehash.run(stronger.hash, stronger.salt, stronger.cost, r.uid, r.pw_hash);
+    }
     this.st.touchLogin.run(this.now(), r.uid);
     return toAccount({ ...r, last_login_at: this.now() });
   }
