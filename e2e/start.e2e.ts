@@ -58,6 +58,22 @@ describe('the app at phone size', () => {
     expect(problems.filter((p) => !/WebSocket|ERR_INTERNET_DISCONNECTED/.test(p))).toEqual([]);
   });
 
+  it('names in its manifest the icons phones ask for, each a PNG of the size it states', async () => {
+    type Icon = { src: string; sizes: string; type: string; purpose?: string };
+    const manifestUrl = new URL('manifest.webmanifest', server.url + '/');
+    const { icons } = (await (await fetch(manifestUrl)).json()) as { icons: Icon[] };
+    const offered = icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`);
+    for (const want of ['192x192 any', '512x512 any', '512x512 maskable']) expect(offered).toContain(want);
+    for (const icon of icons) {
+      const res = await fetch(new URL(icon.src, manifestUrl));
+      expect(res.status, icon.src).toBe(200);
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(1, 4).toString(), icon.src).toBe('PNG');
+      // The image header's width and height, right after the signature and the chunk's length and name.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
   it('answers the screens\' paths with the start page', async () => {
     for (const path of ['/dash-board', '/sign-in', '/intro']) {
       const res = await fetch(server.url + path);
