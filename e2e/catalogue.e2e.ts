@@ -1,4 +1,4 @@
-import { get, ref, set } from 'firebase/database';
+import { get, ref, set, update } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
@@ -365,6 +365,36 @@ describe('an item moved to another category', () => {
     expect(catalogue.Noodles).toMatchObject({ catStatus: true, hasItems: true, k1: { description: 'indomie', stock: 18, category: 'Noodles', hasTxn: true, status: true } });
     // The entry it left stays stored, naming where the item lies now.
     expect(catalogue.Food.k1).toMatchObject({ category: 'Noodles', status: false });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('moved meanwhile on another phone, is not moved again from a stale form, and the form says why', { timeout: 90_000 }, async () => {
+    const efe: Person = { email: 'efe@example.com', fullName: 'Efe Ola', password: 'efepass1' };
+    const shop = await seedCompany(server, efe, 'Efe Stores');
+    const indomie = { description: 'indomie', stock: 20, unitPrice: 150, category: 'Food', hasTxn: false, status: true };
+    await set(ref(shop.admin.db, `itemsByCompany/${shop.id}`), { Food: { catStatus: true, hasItems: true, k1: indomie } });
+    const { context, page, problems } = await openPhone(browser, server.url);
+    await signInThroughApp(page, server.url, efe, 'dash-board');
+    await openFromMenu(page, 'page-dash-board', 'Product or Service', 'page-items-and-stock');
+    await loadingGone(page);
+    const form = page.locator('page-items-and-stock-modal');
+    await page.locator('[data-test="catalogue-item"]', { hasText: 'Indomie' }).click();
+    await form.waitFor();
+
+    // Another phone moves it to Pasta while the form is open here.
+    await update(ref(shop.admin.db, `itemsByCompany/${shop.id}`), {
+      'Food/k1/category': 'Pasta', 'Food/k1/status': false, 'Food/hasItems': false,
+      'Pasta/k1': { ...indomie, category: 'Pasta' }, 'Pasta/hasItems': true, 'Pasta/catStatus': true,
+    });
+    await fill(form, 'item-category', 'Noodles');
+    await byTest(form, 'item-btn1').click();
+    await expect.poll(() => byTest(form, 'item-failure').innerText()).toBe('indomie was moved to Pasta meanwhile; open it again.');
+    await shot(page, 'stale-move-refused');
+    await byTest(form, 'item-close').click();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => listed(page)).toEqual(['FOOD', 'Add Items to this category', 'PASTA', 'Indomie ₦150.00 20 in Stock']);
+    expect((await get(ref(shop.admin.db, `itemsByCompany/${shop.id}/Noodles`))).val()).toBeNull();
     expect(problems).toEqual([]);
     await context.close();
   });
