@@ -117,13 +117,8 @@ export class RealtimeDatabase {
   private runQuery(path: Path, spec: QuerySpec): { result: JsonObject | null; keys: string[] } {
     const eq = equalityOnChild(spec);
     if (eq) {
-      const keys = this.store.childKeysWhere(path, eq.field, eq.value);
-      if (keys.length === 0) return { result: null, keys };
-      const result = emptyNode();
-      for (const k of keys) {
-        const v = this.store.read([...path, k]);
-        if (v !== null) result[k] = v;
-      }
+      const result = this.store.childrenWhere(path, eq.field, eq.value);
+      const keys = result ? Object.keys(result) : [];
       return { result, keys };
     }
     const result = applyQuery(spec, this.store.read(path));
@@ -328,6 +323,7 @@ export class RealtimeDatabase {
     const recording: TreeStore = {
       read: (p) => store.read(p),
       childKeysWhere: (p, f, v) => store.childKeysWhere(p, f, v),
+      childrenWhere: (p, f, v) => store.childrenWhere(p, f, v),
       write: (ops) => {
         store.write(ops);
         extra.push(...ops);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { InvalidArgs } from '../errors.js';
-import { compareKeys, doubleHex, hashValue, normalizeValue, parsePath } from '../tree/json.js';
+import { compareKeys, doubleHex, getAt, hashValue, type Json, normalizeValue, parsePath, type Path, setAt } from '../tree/json.js';
 import { applyQuery, parseQuery } from '../tree/query.js';
 import { SqliteTreeStore } from '../tree/store.js';
 
@@ -85,29 +85,112 @@ describe('the SQLite tree store', () => {
     expect(store.read([])).toEqual({ ab: 1, 'a-b': { c: 2 } });
   });
 
-  it('finds children by field value and type: "7" never finds 7, true never finds 1', () => {
-    const { store } = memoryStore();
-    store.write([
-      {
-        path: ['list'],
-        value: { a: { v: '7' }, b: { v: 7 }, c: { v: true }, d: { v: 1 }, e: { w: { v: '7' } } },
-      },
-      { path: ['other'], value: { x: { v: '7' } } },
-    ]);
-    expect(store.childKeysWhere(['list'], 'v', '7')).toEqual(['a']);
-    expect(store.childKeysWhere(['list'], 'v', 7)).toEqual(['b']);
-    expect(store.childKeysWhere(['list'], 'v', true)).toEqual(['c']);
-    expect(store.childKeysWhere(['list'], 'v', 1)).toEqual(['d']);
+  // A list at depth 1 is assembled from rows; one at depth 2 holds a row per child.
+  for (const at of [['list'], ['shop', 'list']]) {
+    it(`finds children of /${at.join('/')} by field value and type: "7" never finds 7, true never finds 1`, () => {
+      const { store } = memoryStore();
+      store.write([
+        {
+          path: at,
+          value: { a: { v: '7' }, b: { v: 7 }, c: { v: true }, d: { v: 1 }, e: { w: { v: '7' } }, f: 'leaf' },
+        },
+        { path: ['other'], value: { x: { v: '7' } } },
+        { path: [...at.slice(0, -1), 'list2'], value: { y: { v: '7' } } },
+      ]);
+      expect(store.childKeysWhere(at, 'v', '7')).toEqual(['a']);
+      expect(store.childKeysWhere(at, 'v', 7)).toEqual(['b']);
+      expect(store.childKeysWhere(at, 'v', true)).toEqual(['c']);
+      expect(store.childKeysWhere(at, 'v', 1)).toEqual(['d']);
+      expect(store.childrenWhere(at, 'v', '7')).toEqual({ a: { v: '7' } });
+      expect(store.childrenWhere(at, 'v', 'none')).toBeNull();
+    });
+  }
+
+  it('answers an equality query on a list of records from an index of the field, made at the first query', () => {
+    const { db, store } = memoryStore();
+    store.write([{ path: ['transactionsByCompany', 'X'], value: { r1: { YearMonth: '2027-01' }, r2: { YearMonth: '2026-12' } } }]);
+    expect(store.childKeysWhere(['transactionsByCompany', 'X'], 'YearMonth', '2027-01')).toEqual(['r1']);
+    const [index] = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'`).all() as { name: string }[];
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT key, v FROM docs INDEXED BY ${index.name} WHERE parent = ? AND json_extract(v, '$.YearMonth') = ?`)
+      .all('transactionsByCompany/X', '2027-01') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX docs_by_\w+ \(parent=\? AND <expr>=\?\)/);
+    // The index outlives the store: a new one over the same file knows it.
+    const again = new SqliteTreeStore(db);
+    expect(again.childKeysWhere(['transactionsByCompany', 'X'], 'YearMonth', '2026-12')).toEqual(['r2']);
+    const indexes = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'`).all();
+    expect(indexes).toHaveLength(1);
   });
 
-  it('answers an equality query from the value index, not by scanning the list', () => {
-    const { db } = memoryStore();
-    const plan = db
-      .prepare(`EXPLAIN QUERY PLAN SELECT parent FROM nodes WHERE key = ? AND t = ? AND v = ? AND parent >= ? AND parent < ?`)
-      .all('YearMonth', 3, '2027-01', 'transactionsByCompany/X/', 'transactionsByCompany/X0') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX nodes_by_value/);
+  it('field names that are no plain names are answered without an index', () => {
+    const { db, store } = memoryStore();
+    const odd = "it's \"odd\"";
+    store.write([{ path: ['a', 'b'], value: { r1: { [odd]: 1 }, r2: { [odd]: 2 } } }]);
+    expect(store.childKeysWhere(['a', 'b'], odd, 2)).toEqual(['r2']);
+    expect(db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'`).all()).toEqual([]);
+  });
+
+  it('writes at, above and inside a record row leave the tree as a plain model of it would be', () => {
+    const { store } = memoryStore();
+    let model: Json = null;
+    const steps: [Path, Json][] = [
+      [['s', 'c', 'r1'], { a: 1, b: { c: 'x', d: true } }],
+      [['s', 'c', 'r1', 'b', 'c'], 'y'],
+      [['s', 'c', 'r1', 'b', 'e', 'f'], 0],
+      [['s', 'c', 'r1', 'b'], null],
+      [['s', 'c', 'r2'], 'leaf record'],
+      [['s', 'c', 'r2', 'x'], 5], // a leaf where a node must be is replaced
+      [['s', 'c'], { r3: { z: 1 }, r4: 2 }],
+      [['s', 'c', 'r3', 'z'], null], // the last field gone, the record is gone
+      [['s'], 'top leaf'],
+      [['s', 'c', 'r5', 'deep', 'er'], 'x'],
+      [['t'], { u: { v: { w: { x: 1 } } } }],
+      [['t', 'u', 'v', 'w', 'x'], null],
+      [[], { k: 1 }],
+    ];
+    for (const [path, value] of steps) {
+      store.write([{ path, value }]);
+      model = setAt(model, path, value);
+      expect(store.read([])).toEqual(model);
+      for (let i = 1; i <= path.length + 1; i++) {
+        const p = [...path, 'r1'].slice(0, i);
+        expect(store.read(p)).toEqual(getAt(model, p));
+      }
+      expect(store.leafCount()).toBe(countLeaves(model));
+    }
+  });
+
+  it('a data file of one row per leaf opens with the same tree, moved into record rows', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE nodes (parent TEXT NOT NULL, key TEXT NOT NULL, t INTEGER NOT NULL, v, PRIMARY KEY (parent, key)) WITHOUT ROWID');
+    db.exec('CREATE INDEX nodes_by_value ON nodes (key, t, v, parent)');
+    const ins = db.prepare('INSERT INTO nodes (parent, key, t, v) VALUES (?, ?, ?, ?)');
+    const rows: [string, string, number, unknown][] = [
+      ['salesByCompany/c1/-r1', 'TotalAmount', 2, 3150],
+      ['salesByCompany/c1/-r1', 'ID', 3, '7'],
+      ['salesByCompany/c1/-r1', 'FullyPaid', 1, 1],
+      ['salesByCompany/c1/-r1/Items/0', 'qty', 2, 2.5],
+      ['salesByCompany/c1/-r2', 'FullyPaid', 1, 0],
+      ['userProfile/u1', 'email', 3, 'a@b.c'],
+      ['', 'flag', 1, 1],
+    ];
+    for (const r of rows) ins.run(...r);
+    const store = new SqliteTreeStore(db);
+    expect(store.read([])).toEqual({
+      salesByCompany: { c1: { '-r1': { TotalAmount: 3150, ID: '7', FullyPaid: true, Items: { 0: { qty: 2.5 } } }, '-r2': { FullyPaid: false } } },
+      userProfile: { u1: { email: 'a@b.c' } },
+      flag: true,
+    });
+    expect(db.prepare(`SELECT name FROM sqlite_master WHERE name LIKE 'nodes%'`).all()).toEqual([]);
+    expect(store.childKeysWhere(['salesByCompany', 'c1'], 'FullyPaid', true)).toEqual(['-r1']);
   });
 });
+
+function countLeaves(v: Json): number {
+  if (v === null) return 0;
+  if (typeof v !== 'object') return 1;
+  return Object.values(v).reduce<number>((n, c) => n + countLeaves(c), 0);
+}
 
 describe('queries applied to a node', () => {
   const node = { a: { n: 3 }, b: { n: 1 }, c: { n: 2 }, d: { m: 0 }, e: { n: 'x' } };

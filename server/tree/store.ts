@@ -1,5 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
-import { emptyNode, type Json, type JsonObject, type Path } from './json.js';
+import { child, emptyNode, getAt, type Json, type JsonObject, type Path, setAt } from './json.js';
+import { hasLeafRows, readLeafRows } from './leaf-rows.js';
 
 /** One write of a value at a place; null removes it. Applied in order. */
 export interface Overwrite {
@@ -15,6 +17,8 @@ export interface TreeStore {
   read(path: Path): Json;
   /** Keys of the children of `path` whose child `field` is exactly `value` (type included). */
   childKeysWhere(path: Path, field: string, value: Leaf): string[];
+  /** Those children themselves, by key; null when there are none. */
+  childrenWhere(path: Path, field: string, value: Leaf): JsonObject | null;
   /** Applies the overwrites in order. */
   write(ops: Overwrite[]): void;
   /** Runs `fn` atomically; nested calls become savepoints. */
@@ -23,94 +27,143 @@ export interface TreeStore {
   leafCount(): number;
 }
 
-// One row per leaf: (parent path, key) → typed value. A subtree is a range scan on parent;
-// equality on a child field is a range scan on the value index.
+/**
+ * Depth of the rows. A node at this depth is one row holding its whole subtree as JSON: a sale
+ * at /salesByCompany/<company>/<key> is one row, read and written in one go. A leaf above it is a
+ * row of its own; nodes above it are only the rows below them.
+ */
+export const ROW_DEPTH = 3;
+
+/** Most child fields that get an index of their own the first time a query asks for them. */
+const MAX_FIELD_INDEXES = 32;
+// Only plain names go into an index's expression, which is SQL text.
+const INDEXABLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
 const SQL = {
-  createNodes: `CREATE TABLE IF NOT EXISTS nodes (
+  create: `CREATE TABLE IF NOT EXISTS docs (
       parent TEXT NOT NULL,
       key    TEXT NOT NULL,
-      t      INTEGER NOT NULL,
-      v,
+      v      TEXT NOT NULL,
       PRIMARY KEY (parent, key)
     ) WITHOUT ROWID`,
-  createValueIndex: `CREATE INDEX IF NOT EXISTS nodes_by_value ON nodes (key, t, v, parent)`,
-  leaf: `SELECT t, v FROM nodes WHERE parent = ? AND key = ?`,
-  children: `SELECT parent, key, t, v FROM nodes WHERE parent = ? ORDER BY key`,
-  descendants: `SELECT parent, key, t, v FROM nodes WHERE parent >= ? AND parent < ? ORDER BY parent, key`,
-  all: `SELECT parent, key, t, v FROM nodes ORDER BY parent, key`,
-  whereEqual: `SELECT parent FROM nodes WHERE key = ? AND t = ? AND v = ? AND parent >= ? AND parent < ?`,
-  deleteLeaf: `DELETE FROM nodes WHERE parent = ? AND key = ?`,
-  deleteChildren: `DELETE FROM nodes WHERE parent = ?`,
-  deleteDescendants: `DELETE FROM nodes WHERE parent >= ? AND parent < ?`,
-  deleteAll: `DELETE FROM nodes`,
-  insert: `INSERT INTO nodes (parent, key, t, v) VALUES (?, ?, ?, ?)`,
-  count: `SELECT count(*) AS n FROM nodes`,
+  row: `SELECT v FROM docs WHERE parent = ? AND key = ?`,
+  children: `SELECT parent, key, v FROM docs WHERE parent = ? ORDER BY key`,
+  descendants: `SELECT parent, key, v FROM docs WHERE parent >= ? AND parent < ? ORDER BY parent, key`,
+  all: `SELECT parent, key, v FROM docs ORDER BY parent, key`,
+  deleteRow: `DELETE FROM docs WHERE parent = ? AND key = ?`,
+  deleteChildren: `DELETE FROM docs WHERE parent = ?`,
+  deleteDescendants: `DELETE FROM docs WHERE parent >= ? AND parent < ?`,
+  deleteAll: `DELETE FROM docs`,
+  put: `INSERT INTO docs (parent, key, v) VALUES (?, ?, ?) ON CONFLICT (parent, key) DO UPDATE SET v = excluded.v`,
+  fieldIndexes: `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name LIKE 'docs_by_%'`,
 } as const;
-
-const T_BOOL = 1;
-const T_NUM = 2;
-const T_STR = 3;
 
 interface Row {
   parent: string;
   key: string;
-  t: number;
-  v: unknown;
+  v: string;
 }
 
-function encode(v: Leaf): [number, unknown] {
-  if (typeof v === 'boolean') return [T_BOOL, v ? 1 : 0];
-  if (typeof v === 'number') return [T_NUM, v];
-  return [T_STR, v];
+const fieldExpr = (field: string) => `json_extract(v, '$.${field}')`;
+const indexName = (field: string) => `docs_by_${Buffer.from(field, 'utf8').toString('hex')}`;
+
+/** Parsed rows become nodes without a prototype, like every node of the tree. */
+function toNode(v: unknown): Json {
+  if (v === null || typeof v !== 'object') return v as Json;
+  const out = emptyNode();
+  for (const k of Object.keys(v)) out[k] = toNode((v as Record<string, unknown>)[k]);
+  return out;
+}
+const parseRow = (text: string): Json => toNode(JSON.parse(text));
+
+/** The value without empty nodes (null when nothing is left). */
+function pruned(v: Json): Json {
+  if (v === null || typeof v !== 'object') return v;
+  let empty = true;
+  let changed = false;
+  const out = emptyNode();
+  for (const k of Object.keys(v)) {
+    const c = pruned(v[k]);
+    if (c === null) changed = true;
+    else {
+      empty = false;
+      if (c !== v[k]) changed = true;
+      out[k] = c;
+    }
+  }
+  return empty ? null : changed ? out : v;
 }
 
-function decode(t: number, v: unknown): Leaf {
-  if (t === T_BOOL) return v === 1;
-  if (t === T_NUM) return Number(v);
-  return String(v);
+function countLeaves(v: Json): number {
+  if (v === null) return 0;
+  if (typeof v !== 'object') return 1;
+  let n = 0;
+  for (const k of Object.keys(v)) n += countLeaves(v[k]);
+  return n;
 }
 
 /** Upper bound of the range of parents below `s` ("/" + 1 is "0"). */
 const below = (s: string): [string, string] => [s + '/', s + '0'];
+const parentOf = (p: Path) => p.slice(0, -1).join('/');
 
 export class SqliteTreeStore implements TreeStore {
   private readonly st;
+  private readonly indexed = new Set<string>();
+  private readonly whereStatements = new Map<string, Statement<[string, string | number], { key: string; v: string }>>();
 
   constructor(private readonly db: Db) {
-    db.exec(SQL.createNodes);
-    db.exec(SQL.createValueIndex);
+    db.exec(SQL.create);
     this.st = {
-      leaf: db.prepare<[string, string], { t: number; v: unknown }>(SQL.leaf),
+      row: db.prepare<[string, string], { v: string }>(SQL.row),
       children: db.prepare<[string], Row>(SQL.children),
       descendants: db.prepare<[string, string], Row>(SQL.descendants),
       all: db.prepare<[], Row>(SQL.all),
-      whereEqual: db.prepare<[string, number, unknown, string, string], { parent: string }>(SQL.whereEqual),
-      deleteLeaf: db.prepare(SQL.deleteLeaf),
+      deleteRow: db.prepare(SQL.deleteRow),
       deleteChildren: db.prepare(SQL.deleteChildren),
       deleteDescendants: db.prepare(SQL.deleteDescendants),
       deleteAll: db.prepare(SQL.deleteAll),
-      insert: db.prepare(SQL.insert),
-      count: db.prepare<[], { n: number }>(SQL.count),
+      put: db.prepare(SQL.put),
     };
+    for (const { name } of db.prepare<[], { name: string }>(SQL.fieldIndexes).all()) {
+      this.indexed.add(Buffer.from(name.slice('docs_by_'.length), 'hex').toString('utf8'));
+    }
+    if (hasLeafRows(db)) {
+      // A data file of the first layout: its tree moves into rows once, in one transaction.
+      db.transaction(() => {
+        const tree = readLeafRows(db);
+        if (tree !== null) this.write([{ path: [], value: tree }]);
+        db.exec('DROP TABLE nodes');
+      })();
+    }
+  }
+
+  private rowValue(p: Path): Json {
+    const row = this.st.row.get(parentOf(p), p[p.length - 1]);
+    return row ? parseRow(row.v) : null;
   }
 
   read(path: Path): Json {
-    if (path.length > 0) {
-      const leaf = this.st.leaf.get(path.slice(0, -1).join('/'), path[path.length - 1]);
-      if (leaf) return decode(leaf.t, leaf.v);
+    const n = path.length;
+    if (n >= ROW_DEPTH) {
+      const v = this.rowValue(path.slice(0, ROW_DEPTH));
+      return n === ROW_DEPTH ? v : getAt(v, path.slice(ROW_DEPTH));
     }
-    const s = path.join('/');
+    if (n > 0) {
+      const leaf = this.rowValue(path);
+      if (leaf !== null) return leaf;
+    }
     const root = emptyNode();
-    if (path.length === 0) {
+    if (n === 0) {
       this.assemble(root, '', this.st.all.iterate());
     } else {
+      const s = path.join('/');
       this.assemble(root, s, this.st.children.iterate(s));
       this.assemble(root, s, this.st.descendants.iterate(...below(s)));
     }
     return Object.keys(root).length === 0 ? null : root;
   }
 
-  /** Puts rows (sorted by parent) into `root`, the object standing for path `base`. */
+  /** Puts rows into `root`, the node standing for path `base`. */
   private assemble(root: JsonObject, base: string, rows: Iterable<Row>): void {
     let lastParent: string | null = null;
     let target: JsonObject = root;
@@ -121,30 +174,62 @@ export class SqliteTreeStore implements TreeStore {
         const rel = base === '' ? r.parent : r.parent.slice(base.length + 1);
         if (rel !== '') {
           for (const seg of rel.split('/')) {
-            let next = target[seg];
-            if (next === undefined || next === null || typeof next !== 'object') {
-              next = emptyNode();
-              target[seg] = next;
-            }
+            let next = child(target, seg);
+            if (next === null || typeof next !== 'object') target[seg] = next = emptyNode();
             target = next;
           }
         }
       }
-      target[r.key] = decode(r.t, r.v);
+      target[r.key] = parseRow(r.v);
     }
   }
 
   childKeysWhere(path: Path, field: string, value: Leaf): string[] {
-    const s = path.join('/');
-    const prefix = s === '' ? '' : s + '/';
-    const [lo, hi] = s === '' ? ['', '\uffff'] : below(s);
-    const [t, v] = encode(value);
-    const keys: string[] = [];
-    for (const row of this.st.whereEqual.iterate(field, t, v, lo, hi)) {
-      const rest = row.parent.slice(prefix.length);
-      if (rest !== '' && !rest.includes('/')) keys.push(rest);
+    return Object.keys(this.childrenWhere(path, field, value) ?? {});
+  }
+
+  childrenWhere(path: Path, field: string, value: Leaf): JsonObject | null {
+    const out = emptyNode();
+    let found = false;
+    if (path.length === ROW_DEPTH - 1 && INDEXABLE_FIELD.test(field)) {
+      // Each child is a row: SQLite picks them by the field, the exact type is checked here.
+      const bound = typeof value === 'boolean' ? Number(value) : value;
+      for (const row of this.whereStatement(field).iterate(path.join('/'), bound)) {
+        const rec = parseRow(row.v);
+        if (child(rec, field) === value) {
+          out[row.key] = rec;
+          found = true;
+        }
+      }
+    } else {
+      const node = this.read(path);
+      if (node === null || typeof node !== 'object') return null;
+      for (const k of Object.keys(node)) {
+        if (child(node[k], field) === value) {
+          out[k] = node[k];
+          found = true;
+        }
+      }
     }
-    return keys;
+    return found ? out : null;
+  }
+
+  /** The statement selecting children by `field`; makes the field's index when it may. */
+  private whereStatement(field: string) {
+    // An index made inside a transaction would vanish with a rollback of it.
+    if (!this.indexed.has(field) && !this.db.inTransaction && this.indexed.size < MAX_FIELD_INDEXES) {
+      this.db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(field)} ON docs (parent, ${fieldExpr(field)})`);
+      this.indexed.add(field);
+    }
+    // Without statistics SQLite would rather scan the parent's rows than use the index.
+    const using = this.indexed.has(field) ? `INDEXED BY ${indexName(field)}` : '';
+    const sql = `SELECT key, v FROM docs ${using} WHERE parent = ? AND ${fieldExpr(field)} = ?`;
+    let st = this.whereStatements.get(sql);
+    if (!st) {
+      st = this.db.prepare<[string, string | number], { key: string; v: string }>(sql);
+      this.whereStatements.set(sql, st);
+    }
+    return st;
   }
 
   write(ops: Overwrite[]): void {
@@ -152,38 +237,38 @@ export class SqliteTreeStore implements TreeStore {
   }
 
   private overwrite(path: Path, value: Json): void {
-    const s = path.join('/');
-    if (path.length === 0) {
+    const n = path.length;
+    if (n === 0) {
       this.st.deleteAll.run();
-    } else {
-      this.st.deleteLeaf.run(path.slice(0, -1).join('/'), path[path.length - 1]);
+      this.insert(path, value);
+      return;
+    }
+    // A leaf standing where a parent must now be is replaced.
+    for (let i = 1; i < Math.min(n, ROW_DEPTH); i++) this.st.deleteRow.run(parentOf(path.slice(0, i)), path[i - 1]);
+    if (n > ROW_DEPTH) {
+      const rowPath = path.slice(0, ROW_DEPTH);
+      const next = pruned(setAt(this.rowValue(rowPath), path.slice(ROW_DEPTH), value));
+      if (next === null) this.st.deleteRow.run(parentOf(rowPath), rowPath[ROW_DEPTH - 1]);
+      else this.st.put.run(parentOf(rowPath), rowPath[ROW_DEPTH - 1], JSON.stringify(next));
+      return;
+    }
+    this.st.deleteRow.run(parentOf(path), path[n - 1]);
+    if (n < ROW_DEPTH) {
+      const s = path.join('/');
       this.st.deleteChildren.run(s);
       this.st.deleteDescendants.run(...below(s));
-      // A leaf standing where a parent must now be is replaced.
-      for (let i = 1; i < path.length; i++) {
-        this.st.deleteLeaf.run(path.slice(0, i - 1).join('/'), path[i - 1]);
-      }
     }
-    if (value !== null) this.insert(path, value);
+    this.insert(path, value);
   }
 
   private insert(path: Path, value: Json): void {
     if (value === null) return;
-    if (typeof value !== 'object') {
-      const [t, v] = encode(value);
-      this.st.insert.run(path.slice(0, -1).join('/'), path[path.length - 1], t, v);
+    if (path.length >= ROW_DEPTH || typeof value !== 'object') {
+      const v = pruned(value);
+      if (v !== null && path.length > 0) this.st.put.run(parentOf(path), path[path.length - 1], JSON.stringify(v));
       return;
     }
-    const parent = path.join('/');
-    for (const k of Object.keys(value)) {
-      const c = value[k];
-      if (c === null) continue;
-      if (typeof c === 'object') this.insert([...path, k], c);
-      else {
-        const [t, v] = encode(c);
-        this.st.insert.run(parent, k, t, v);
-      }
-    }
+    for (const k of Object.keys(value)) this.insert([...path, k], value[k]);
   }
 
   transaction<T>(fn: () => T): T {
@@ -191,6 +276,8 @@ export class SqliteTreeStore implements TreeStore {
   }
 
   leafCount(): number {
-    return this.st.count.get()!.n;
+    let n = 0;
+    for (const r of this.st.all.iterate()) n += countLeaves(parseRow(r.v));
+    return n;
   }
 }
