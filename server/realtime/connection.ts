@@ -241,7 +241,8 @@ export class Connection implements Subscriber {
     if (isMerge) {
       if (!b.d || typeof b.d !== 'object' || Array.isArray(b.d)) throw new InvalidArgs('update data must be an object');
       const out = emptyNode();
-      const rels: Path[] = [];
+      const written = new Set<string>();
+      const above = new Set<string>();
       for (const [rel, v] of Object.entries(b.d as Record<string, unknown>)) {
         const segs = rel.split('/').filter((s) => s !== '');
         if (segs.length === 0) throw new InvalidArgs('empty path in update');
@@ -250,11 +251,12 @@ export class Connection implements Subscriber {
           if (p) throw new InvalidArgs(`invalid path in update: ${p}`);
         }
         if (path.length + segs.length > MAX_DEPTH) throw new InvalidArgs(`path deeper than ${MAX_DEPTH} levels`);
-        for (const o of rels) {
-          const n = Math.min(o.length, segs.length);
-          if (o.slice(0, n).every((s, i) => s === segs[i])) throw new InvalidArgs('update paths overlap');
-        }
-        rels.push(segs);
+        // Two paths overlap when one is the other or lies below it.
+        const joined = segs.join('/');
+        const prefixes = segs.slice(0, -1).map((_, i) => segs.slice(0, i + 1).join('/'));
+        if (written.has(joined) || above.has(joined) || prefixes.some((q) => written.has(q))) throw new InvalidArgs('update paths overlap');
+        written.add(joined);
+        for (const q of prefixes) above.add(q);
         out[segs.join('/')] = normalizeValue(v, path.length + segs.length);
       }
       data = out;

@@ -100,7 +100,7 @@ export class RealtimeDatabase {
       isMerge,
       store,
       before: (p) => store.read(p),
-      after: (p) => readAfter(store, writes, p),
+      after: writes.length > 0 ? afterReader(store, writes) : (p) => store.read(p),
     };
     const d = this.rules.authorize(req);
     if (!d.allow) throw new PermissionDenied(d.reason);
@@ -451,10 +451,39 @@ function deltaBelow(l: Path, entries: Overwrite[]): string | null {
 
 /** The value at `p` once `writes` are applied on top of the store. */
 export function readAfter(store: TreeStore, writes: Overwrite[], p: Path): Json {
-  let v = store.read(p);
+  return applyWrites(store.read(p), writes, p);
+}
+
+function applyWrites(stored: Json, writes: Iterable<Overwrite>, p: Path): Json {
+  let v = stored;
   for (const w of writes) {
     if (isPrefix(w.path, p)) v = getAt(w.value, p.slice(w.path.length));
     else if (isPrefix(p, w.path)) v = setAt(v, w.path.slice(p.length), w.value);
   }
   return v;
+}
+
+/**
+ * `readAfter` for many paths of one write: the writes are indexed by every place at or above
+ * them once, so each read looks only at the writes that touch its path, in their order.
+ */
+export function afterReader(store: TreeStore, writes: Overwrite[]): (p: Path) => Json {
+  const add = (m: Map<string, number[]>, k: string, i: number) => {
+    const list = m.get(k);
+    if (list) list.push(i);
+    else m.set(k, [i]);
+  };
+  const atOrBelow = new Map<string, number[]>();
+  const exactly = new Map<string, number[]>();
+  writes.forEach((w, i) => {
+    for (let n = 0; n <= w.path.length; n++) add(atOrBelow, w.path.slice(0, n).join('/'), i);
+    add(exactly, w.path.join('/'), i);
+  });
+  return (p) => {
+    const touching = new Set<number>(atOrBelow.get(p.join('/')));
+    // Writes above p: their path is one of p's prefixes.
+    for (let n = 0; n < p.length; n++) for (const i of exactly.get(p.slice(0, n).join('/')) ?? []) touching.add(i);
+    if (touching.size === 0) return store.read(p);
+    return applyWrites(store.read(p), [...touching].sort((a, b) => a - b).map((i) => writes[i]), p);
+  };
 }

@@ -79,6 +79,8 @@ describe('a bad request gets its error and writes nothing', () => {
     ['unknown server value', 'p', { p: '/bad', d: { '.sv': 'now' } }, 'invalid_args'],
     ['path that is not a text', 'p', { p: 7, d: 1 }, 'invalid_args'],
     ['update with overlapping paths', 'm', { p: '/bad', d: { a: 1, 'a/b': 2 } }, 'invalid_args'],
+    ['update with a path above an earlier one', 'm', { p: '/bad', d: { 'x/a/b/c': 1, 'x/a': 2 } }, 'invalid_args'],
+    ['update naming one path twice', 'm', { p: '/bad', d: { 'x/a': 1, 'x/a/': 2 } }, 'invalid_args'],
     ['update that is not an object', 'm', { p: '/bad', d: 5 }, 'invalid_args'],
     ['update with a bad path', 'm', { p: '/bad', d: { 'a/../b': 1 } }, 'invalid_args'],
     ['a leaf at the root', 'p', { p: '/', d: 5 }, 'invalid_args'],
@@ -98,6 +100,13 @@ describe('a bad request gets its error and writes nothing', () => {
       c.close();
     });
   }
+
+  it('an update of paths that only share a start of their names is no overlap', async () => {
+    const c = await rawClient();
+    expect((await c.request('m', { p: '/near', d: { ab: 1, 'a/c': 2, 'a/cd': 3, 'a/c2/x': 4 } })).s).toBe('ok');
+    expect((await c.request('g', { p: '/near' })).d).toEqual({ ab: 1, a: { c: 2, cd: 3, c2: { x: 4 } } });
+    c.close();
+  });
 
   it('a value nested exactly 32 levels deep is fine', async () => {
     const c = await rawClient();

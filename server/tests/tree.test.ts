@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { InvalidArgs } from '../errors.js';
 import { compareKeys, doubleHex, getAt, hashValue, type Json, normalizeValue, parsePath, type Path, setAt } from '../tree/json.js';
 import { applyQuery, parseQuery } from '../tree/query.js';
+import { afterReader, readAfter } from '../realtime/database.js';
 import { SqliteTreeStore } from '../tree/store.js';
 
 const memoryStore = () => {
@@ -206,6 +207,34 @@ describe('queries applied to a node', () => {
     it(name, () => {
       const out = applyQuery(parseQuery(q), node) ?? {};
       expect(Object.keys(out).sort()).toEqual([...keys].sort());
+    });
+  }
+});
+
+describe('the value a write will leave', () => {
+  const stored = { a: { b: { x: 0, y: 1 }, c: 'old', d: { e: 5 } }, q: { r: 1 } };
+  const writeSets: [string, [Path, Json][]][] = [
+    ['one set', [[['a', 'b'], { x: 1 }]]],
+    ['a merge of siblings', [[['a', 'b', 'x'], null], [['a', 'c'], { n: 2 }], [['a', 'f'], 'new']]],
+    ['a set at the root', [[[], { z: 1 }]]],
+    ['a merge into a leaf', [[['a', 'c', 'k'], 1], [['q', 'r'], null]]],
+  ];
+  const paths: Path[] = [[], ['a'], ['a', 'b'], ['a', 'b', 'x'], ['a', 'c'], ['a', 'c', 'k'], ['a', 'd', 'e'], ['q'], ['z'], ['none', 'x']];
+  for (const [name, ws] of writeSets) {
+    it(`${name}: read through the index of writes as through all of them`, () => {
+      const { store } = memoryStore();
+      store.write([{ path: [], value: stored }]);
+      const writes = ws.map(([path, value]) => ({ path, value }));
+      const after = afterReader(store, writes);
+      for (const p of paths) {
+        let want = store.read(p);
+        for (const w of writes) {
+          if (w.path.length <= p.length && w.path.every((s, i) => s === p[i])) want = getAt(w.value, p.slice(w.path.length));
+          else if (p.every((s, i) => s === w.path[i])) want = setAt(want, w.path.slice(p.length), w.value);
+        }
+        expect(after(p), `/${p.join('/')}`).toEqual(want);
+        expect(readAfter(store, writes, p)).toEqual(want);
+      }
     });
   }
 });
