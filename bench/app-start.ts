@@ -8,11 +8,21 @@ import { startServerProcess } from './procs';
 
 const RUNS = 5;
 
-/** The scripts the start page loads before anything else. */
+/**
+ * The scripts the start page loads before anything runs: those it names, and every script they
+ * import statically (an `import("…")` loads later, when its screen opens).
+ */
 export function initialScripts(wwwDir: string): string[] {
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
   const found = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) found.add(m[1]);
+  const todo = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  while (todo.length > 0) {
+    const file = todo.pop()!;
+    if (found.has(file)) continue;
+    found.add(file);
+    const text = readFileSync(join(wwwDir, file), 'utf8');
+    for (const m of text.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) todo.push(m[1]);
+  }
   return [...found];
 }
 
@@ -42,5 +52,5 @@ export async function runAppStartBench(): Promise<void> {
   }
   times.sort((a, b) => a - b);
   console.log(`app start, phone size, 4x CPU slowdown: median ${times[RUNS >> 1]} ms to the first screen (runs: ${times.join(', ')} ms)`);
-  console.log(`initial JavaScript: ${(gz / 1024).toFixed(1)} KiB gzip`);
+  console.log(`initial JavaScript: ${(gz / 1024).toFixed(1)} KiB gzip, ${initialScripts(wwwDir).length} files (those the page names and all they import statically)`);
 }

@@ -171,6 +171,32 @@ async function importRecords(m: Msg): Promise<number> {
   return took;
 }
 
+/** The same import as bare protocol: no SDK work on the client side. */
+async function rawImport(m: Msg): Promise<number> {
+  const raw = await RawClient.connect(m.url as string);
+  await raw.request('auth', { cred: m.token });
+  const count = m.count as number;
+  const batch = m.batch as number;
+  const every = m.matchEvery as number;
+  const t0 = clock();
+  for (let from = 0; from < count; from += batch) {
+    const part: Record<string, unknown> = {};
+    for (let i = from; i < Math.min(count, from + batch); i++) {
+      const ym = i % every === 0 ? '2027-01' : `2026-${String((i % 12) + 1).padStart(2, '0')}`;
+      part[`-Imp${String(i).padStart(8, '0')}`] = saleRecord(i, ym, m.cid as string, '', m.type as 'Sale' | 'Expense');
+    }
+    const r = raw.nextRequestNumber();
+    // Split as the SDK splits long messages.
+    raw.sendSplit(JSON.stringify({ t: 'd', d: { r, a: 'm', b: { p: m.path, d: part } } }));
+    const res = await raw.waitFor((x) => x.t === 'd' && x.d.r === r);
+    if ((res.d.b as { s: string }).s !== 'ok') throw new Error(`import refused: ${JSON.stringify(res.d.b)}`);
+    raw.messages.length = 0;
+  }
+  const took = clock() - t0;
+  raw.close();
+  return took;
+}
+
 /** First delivery of an equality query: through the SDK, and as bare protocol. */
 async function firstDelivery(m: Msg): Promise<{ sdk: number[]; raw: number[]; floor: number[]; size: number }> {
   const path = m.path as string;
@@ -215,6 +241,7 @@ const commands: Record<string, (m: Msg) => Promise<unknown>> = {
   pushReady,
   push: pushFor,
   import: importRecords,
+  rawImport,
   query: firstDelivery,
 };
 

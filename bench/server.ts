@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createClient } from '../server/testing.js';
 import { RawClient } from '../server/tests/raw.js';
-import { beside, clock, fmt, LoadProcess, median, pct, rssMb, type ServerProcess, startServerProcess } from './procs.js';
+import { beside, clock, cpuSeconds, fmt, LoadProcess, median, pct, rssMb, type ServerProcess, startServerProcess } from './procs.js';
 import { leavesOf, saleRecord } from './records.js';
 
 const LOADS = 5;
@@ -195,24 +195,58 @@ async function pushRate(ctx: Ctx): Promise<void> {
   const writers = 50;
   const seconds = 5;
   await ctx.loads.each('pushReady', { url: ctx.server.url, n: writers / LOADS, ...ADMIN });
+  const cpu0 = cpuSeconds(ctx.server.pid);
   const runs = await Promise.all(
     ctx.loads.all.map((l, i) => l.call<{ acked: number; seconds: number }>('push', { seconds, path: `salesByCompany/${ctx.cid}`, cid: ctx.cid, base: i * 10_000_000 })),
   );
+  const busy = (cpuSeconds(ctx.server.pid) - cpu0) / Math.max(...runs.map((r) => r.seconds));
   const rate = runs.reduce((s, r) => s + r.acked, 0) / Math.max(...runs.map((r) => r.seconds));
   const leaf = groupedCommitRate('leaf', writers, 2000, ctx.cid);
   const json = groupedCommitRate('json', writers, 2000, ctx.cid);
   console.log(`acknowledged pushes of a 30-field sale, ${writers} SDK clients in ${LOADS} other processes for ${seconds} s:`);
   console.log('  ' + beside('  pushes', rate, '/s', `SQLite, ${writers} records a commit, one row per leaf`, leaf));
   console.log('  ' + beside('  pushes', rate, '/s', `SQLite, ${writers} records a commit, one JSON row per record`, json));
+  console.log(`    (the server process used ${(busy * 100).toFixed(0)}% of one core meanwhile)`);
 }
 
 async function importRecords(ctx: Ctx, each: number): Promise<void> {
   const args = { url: ctx.server.url, cid: ctx.cid, batch: 1_000, matchEvery: each / 1_000, ...ADMIN };
+  const cpu0 = cpuSeconds(ctx.server.pid);
   const [a, b] = await Promise.all([
     ctx.loads.all[0].call<number>('import', { ...args, count: each, path: `transactionsByCompany/${ctx.cid}`, type: 'Sale' }),
     ctx.loads.all[1].call<number>('import', { ...args, count: each, path: `expensesByCompany/${ctx.cid}`, type: 'Expense' }),
   ]);
-  console.log(`import of ${(2 * each).toLocaleString('en-US')} records through the SDK, two clients, 1,000 records an update: ${(Math.max(a, b) / 1000).toFixed(1)} s`);
+  const took = Math.max(a, b) / 1000;
+  const busy = (cpuSeconds(ctx.server.pid) - cpu0) / took;
+  console.log(
+    `import of ${(2 * each).toLocaleString('en-US')} records through the SDK, two clients, 1,000 records an update: ${took.toFixed(1)} s` +
+      ` (server process busy ${(busy * 100).toFixed(0)}% of one core)`,
+  );
+}
+
+/** The same import over bare protocol, into a server of its own so the stored data stays as it was. */
+async function rawImportRecords(loads: Loads, each: number): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tallora-bench-'));
+  const server = await startServerProcess(dataDir, resolve('www'));
+  try {
+    const cid = await seedCompany(server.url);
+    const token = await restSignIn(server.url);
+    const args = { url: server.url, token, cid, batch: 1_000, matchEvery: each / 1_000, count: each };
+    const cpu0 = cpuSeconds(server.pid);
+    const [a, b] = await Promise.all([
+      loads.all[0].call<number>('rawImport', { ...args, path: `/transactionsByCompany/${cid}`, type: 'Sale' }),
+      loads.all[1].call<number>('rawImport', { ...args, path: `/expensesByCompany/${cid}`, type: 'Expense' }),
+    ]);
+    const took = Math.max(a, b) / 1000;
+    const busy = (cpuSeconds(server.pid) - cpu0) / took;
+    console.log(
+      `import of ${(2 * each).toLocaleString('en-US')} records as bare protocol, two connections, 1,000 records an update: ${took.toFixed(1)} s` +
+        ` (server process busy ${(busy * 100).toFixed(0)}% of one core)`,
+    );
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 /** The same 1,000 records read by an index from one JSON row each, and encoded as the reply. */
@@ -330,6 +364,7 @@ export async function runServerBench(): Promise<void> {
     await fanOut(ctx, 'expensesByCompany', 5_000, 20, false);
     await pushRate(ctx);
     await importRecords(ctx, 50_000);
+    await rawImportRecords(loads, 50_000);
     await firstDelivery(ctx, 50_000);
     server = await atScale(ctx, dataDir, wwwDir);
   } finally {
