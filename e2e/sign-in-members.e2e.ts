@@ -1,6 +1,7 @@
 import { get, push, ref, set, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newMember } from '../server/rules/testing';
 import type { TestClient, TestServer } from '../server/testing';
 import { startApp, stopApp } from './support/app';
 import { backToExitAlert, field, isDisabled, refused } from './support/auth-screens';
@@ -43,13 +44,12 @@ async function makeCompany(server: TestServer, complete: boolean): Promise<{ adm
   return { admin, cid };
 }
 
-/** What the member dialog pushes; the server's provisioning makes the account from it. */
+/** What the member dialog writes; the server's provisioning makes the account from it. */
 async function addMember(admin: TestClient, cid: string, email: string): Promise<string> {
-  const entry = await push(ref(admin.db, `companyProfile/${cid}/companyMembers`), {
-    fullName: 'Bola Ade', email, branch: 'Head Office', active: true, companyAdmin: false,
-    createdUser: today(), signedIn: '', zigi: 'initial', initialPassword: INITIAL,
-  });
-  return entry.key!;
+  const key = push(ref(admin.db, `companyProfile/${cid}/companyMembers`)).key!;
+  const entry = { fullName: 'Bola Ade', email, branch: 'Head Office', active: true, companyAdmin: false, createdUser: today(), signedIn: '', zigi: 'initial' };
+  await update(ref(admin.db), newMember(cid, key, entry, INITIAL));
+  return key;
 }
 
 async function signIn(page: Page, origin: string, email: string, password: string): Promise<void> {

@@ -1,13 +1,14 @@
 /**
- * A member entry that the company administrator adds becomes the member's sign-in account and
- * profile in the same transaction as the entry, so the member can sign in as soon as the
- * administrator's write is acknowledged. The initial password goes into the account's hash only:
- * it is taken out of the write before anything is stored, and nothing here logs it.
+ * A member entry that the company administrator adds, with its request beside it, becomes the
+ * member's sign-in account and profile in the same transaction as the entry, so the member can
+ * sign in as soon as the administrator's write is acknowledged. The initial password goes into the
+ * account's hash only: the request is taken out of the write before anything is stored, and
+ * nothing here logs it.
  */
 import { MIN_PASSWORD } from './auth/accounts.js';
 import { AuthApiError, InvalidArgs } from './errors.js';
 import type { CommitContext } from './rules.js';
-import { getAt, type Json, type JsonObject, type Path, setAt } from './tree/json.js';
+import { type Json, type JsonObject, type Path, setAt } from './tree/json.js';
 import type { Overwrite } from './tree/store.js';
 
 export const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
@@ -33,40 +34,43 @@ export function localDay(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-const entryKey = (p: Path) => p.join('/');
+export const REQUESTS = 'memberRequests';
+
+const entryOf = (cid: string, member: string) => ['companyProfile', cid, 'companyMembers', member].join('/');
 
 /**
- * Takes the initial password out of every member entry of a write, before anything is stored.
- * The rules let a password through only on a new entry, so these are exactly the members to make.
+ * Takes every member request out of a write, before anything is stored, and returns the initial
+ * passwords by the path of the member entry each belongs to. The rules let a request through only
+ * beside its new entry, so these are exactly the members to make.
  */
 export function withholdPasswords(writes: Overwrite[]): Map<string, Json> {
   const taken = new Map<string, Json>();
   for (const w of writes) {
     const p = w.path;
-    if (p[0] !== 'companyProfile' || p.length < 2) continue;
-    if (p.length >= 4) {
-      if (p[2] !== 'companyMembers') continue;
-      if (p.length === 4 && isObject(w.value) && 'initialPassword' in w.value) {
-        taken.set(entryKey(p), w.value.initialPassword);
-        w.value = setAt(w.value, ['initialPassword'], null);
-      } else if (p.length === 5 && p[4] === 'initialPassword') {
-        taken.set(entryKey(p.slice(0, 4)), w.value);
-        w.value = null;
-      }
-      continue;
-    }
-    const rel = p.length === 2 ? ['companyMembers'] : p[2] === 'companyMembers' ? [] : null;
-    if (!rel) continue;
-    const members = getAt(w.value, rel);
-    if (!isObject(members)) continue;
-    for (const key of Object.keys(members)) {
-      const entry = members[key];
-      if (!isObject(entry) || !('initialPassword' in entry)) continue;
-      taken.set(entryKey(['companyProfile', p[1], 'companyMembers', key]), entry.initialPassword);
-      w.value = setAt(w.value, [...rel, key, 'initialPassword'], null);
+    if (p.length > 0 && p[0] !== REQUESTS) continue;
+    if (p.length === 0) {
+      if (!isObject(w.value) || !(REQUESTS in w.value)) continue;
+      collect(w.value[REQUESTS], [], taken);
+      w.value = setAt(w.value, [REQUESTS], null);
+    } else if (p.length <= 3) {
+      collect(w.value, p.slice(1), taken);
+      w.value = null;
+    } else {
+      if (p.length === 4 && p[3] === 'initialPassword') taken.set(entryOf(p[1], p[2]), w.value);
+      w.value = null;
     }
   }
   return taken;
+}
+
+/** Requests inside `value`, found `at` levels ([cid], [cid, member] or none) below the requests node. */
+function collect(value: Json, at: string[], taken: Map<string, Json>): void {
+  if (at.length === 2) {
+    if (isObject(value)) taken.set(entryOf(at[0], at[1]), value.initialPassword ?? null);
+    return;
+  }
+  if (!isObject(value)) return;
+  for (const k of Object.keys(value)) collect(value[k], [...at, k], taken);
 }
 
 function provision(ctx: CommitContext, entryPath: Path, password: Json, today: string): void {

@@ -2,6 +2,7 @@
 import { format, getISOWeek } from 'date-fns';
 import { push, ref, set, update, type Database } from 'firebase/database';
 import type { Page } from 'playwright-core';
+import { newMember } from '../../server/rules/testing';
 import type { TestClient, TestServer } from '../../server/testing';
 import { atSegment } from './page';
 
@@ -42,7 +43,7 @@ export async function seedCompany(server: Pick<TestServer, 'client'>, admin: Per
 }
 
 /**
- * A member pushed as the member dialog pushes it; the server makes the account and profile.
+ * A member written as the member dialog writes it; the server makes the account and profile.
  * With `changed`, the member has already replaced the initial password.
  */
 export async function seedMember(server: TestServer, company: Company, member: Person, changed = true): Promise<string> {
@@ -50,7 +51,7 @@ export async function seedMember(server: TestServer, company: Company, member: P
   const today = dayText(new Date());
   const entry = { fullName: member.fullName, email: member.email, branch: HEAD_OFFICE, active: true, companyAdmin: false, createdUser: today, signedIn: '', zigi: 'initial' };
   const key = push(ref(db, `companyProfile/${company.id}/companyMembers`)).key!;
-  await set(ref(db, `companyProfile/${company.id}/companyMembers/${key}`), { ...entry, initialPassword: member.password });
+  await update(ref(db), newMember(company.id, key, entry, member.password));
   if (!changed) return key;
   const c = server.client();
   await c.signIn(member.email, member.password);

@@ -46,11 +46,12 @@ export const companyMember = record(
     // "" until the member first signs in.
     signedIn: (v) => (v === '' ? null : day(v)),
     zigi: ZIGI,
-    // Only on a new member's entry, and never stored: provisioning takes it into the password hash.
-    initialPassword: text(4096),
   },
-  ['zigi', 'initialPassword'],
+  ['zigi'],
 );
+
+/** A new member's initial password, for provisioning only; it becomes the account's password hash. */
+export const memberRequest = record({ initialPassword: text(4096) });
 
 export const branch = record({
   name: text(),

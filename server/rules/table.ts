@@ -117,23 +117,37 @@ function memberWrite(w: WriteCtx): Verdict {
   if (!before) {
     if (!admin) return 'only the company administrator adds members';
     if (member === cid) {
-      return after.companyAdmin === true && !('zigi' in after) && !('initialPassword' in after)
+      return after.companyAdmin === true && !('zigi' in after)
         ? null
         : "the administrator's own entry is an administrator's, without a password marker";
     }
     if (after.companyAdmin !== false || after.active !== true || after.signedIn !== '' || after.zigi !== 'initial') {
       return 'a new member is active, not an administrator, not yet signed in, with the password marker "initial"';
     }
-    if (typeof after.initialPassword !== 'string') return 'a new member needs an initial password';
+    if (w.stored(['userProfile', member]) !== null) return 'a new member needs a key that is no user yet';
+    if (w.later(['memberRequests', cid, member]) === null) return 'a new member needs an initial password';
     if (w.stored(['companyProfile', cid, 'companyName']) === null) return 'the company has no profile yet';
     return null;
   }
-  if ('initialPassword' in after) return 'an initial password is given only with a new member';
   if (self) {
     return onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own entry') ?? zigiMarker(w);
   }
   if (member === cid) return "the administrator's entry is changed only by the administrator";
   return onlyFields(w.changed, ['active'], 'the administrator changes only whether a member is active');
+}
+
+/**
+ * The initial password of a new member travels beside its entry, in a place nobody reads: the
+ * administrator writes it once, in the same write that adds the entry.
+ */
+function memberRequestWrite({ caller, params, before, after, stored, later }: WriteCtx): Verdict {
+  const { cid, member } = params;
+  if (!caller.adminOf(cid)) return 'only the company administrator asks for a member account';
+  if (before || !after) return 'a member request is made once and never changed';
+  if (member === cid) return 'the administrator has an account already';
+  const entry = ['companyProfile', cid, 'companyMembers', member];
+  if (stored(entry) !== null || later(entry) === null) return 'a member request comes with the new entry, in the same write';
+  return null;
 }
 
 const companyAdmin = ({ caller, params }: WriteCtx): Verdict =>
@@ -205,6 +219,8 @@ export const TABLE: Row[] = [
   { path: '/companyProfile/$cid', read: companyUser, write: companyWrite, shape: records.companyProfile },
   { path: '/companyProfile/$cid/companyMembers/$member', write: memberWrite, shape: records.companyMember },
   { path: '/companyProfile/$cid/branches/$branch', write: companyAdmin, shape: records.branch },
+  // Never read by anyone; the embedded server takes it out of the write before it is stored.
+  { path: '/memberRequests/$cid/$member', write: memberRequestWrite, shape: records.memberRequest },
 
   // A write of the whole catalogue is decided category by category, item by item.
   { path: '/itemsByCompany/$cid', read: companyUser, write: activeUser },

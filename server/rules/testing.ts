@@ -2,7 +2,7 @@
  * Test utility for the access rules: companies registered and members added the way the app
  * does it, through the SDK, and records shaped as the app's services write them.
  */
-import { get, onValue, push, type Query, ref, set } from 'firebase/database';
+import { get, onValue, push, type Query, ref, set, update } from 'firebase/database';
 import type { TestClient } from '../testing.js';
 
 export const TODAY = '2017-03-06';
@@ -34,15 +34,23 @@ export async function registerCompany(c: TestClient, email: string, fullName: st
   return uid;
 }
 
-export function memberEntry(email: string, initialPassword: string, fullName = 'Member', branch = 'Head Office') {
-  return { fullName, email, branch, active: true, companyAdmin: false, createdUser: TODAY, signedIn: '', zigi: 'initial', initialPassword };
+export function memberEntry(email: string, fullName = 'Member', branch = 'Head Office') {
+  return { fullName, email, branch, active: true, companyAdmin: false, createdUser: TODAY, signedIn: '', zigi: 'initial' };
+}
+
+/** What the member dialog writes in one update at the root: the entry, and its request beside it. */
+export function newMember(companyId: string, key: string, entry: object, initialPassword: string | null): Record<string, unknown> {
+  return {
+    [`companyProfile/${companyId}/companyMembers/${key}`]: entry,
+    [`memberRequests/${companyId}/${key}`]: initialPassword === null ? null : { initialPassword },
+  };
 }
 
 /** The administrator adds a member; resolves with the member's uid (the entry's key). */
 export async function addMember(admin: TestClient, companyId: string, email: string, initialPassword: string): Promise<string> {
-  const r = push(ref(admin.db, `companyProfile/${companyId}/companyMembers`), memberEntry(email, initialPassword));
-  await r;
-  return r.key!;
+  const key = push(ref(admin.db, `companyProfile/${companyId}/companyMembers`)).key!;
+  await update(ref(admin.db), newMember(companyId, key, memberEntry(email), initialPassword));
+  return key;
 }
 
 export function sale(companyId: string, extra: Record<string, unknown> = {}) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryLogger } from '../logger.js';
 import { EMAIL_TAKEN, WEAK_PASSWORD } from '../provisioning.js';
-import { addMember, memberEntry, outcome, registerCompany, TODAY } from '../rules/testing.js';
+import { addMember, memberEntry, newMember, outcome, registerCompany, TODAY } from '../rules/testing.js';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
 import { same, watch } from './helpers.js';
 import { RawClient } from './raw.js';
@@ -20,6 +20,9 @@ const stored = (path: string[]) => srv.server.database.store.read(path);
 const tree = () => stored([]);
 const members = () => `companyProfile/${A}/companyMembers`;
 const errorOf = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: Error) => e.message);
+const newKey = (c: TestClient) => push(ref(c.db, members())).key!;
+/** The member dialog's write: the entry and its request, in one update at the root. */
+const addEntry = (c: TestClient, cid: string, key: string, entry: object, password: string | null) => update(ref(c.db), newMember(cid, key, entry, password));
 /** Every initial password used in this file, to look for them in the stored bytes. */
 const passwords: string[] = [];
 const pw = (p: string) => (passwords.push(p), p);
@@ -65,9 +68,10 @@ describe('a member added by the administrator', () => {
   });
 
   it('keeps the branch chosen for it', async () => {
-    const r = push(ref(admin.db, members()), memberEntry('yaba@a.example.com', pw('Yaba-first-7'), 'Femi', 'Yaba'));
-    await r;
-    expect(stored(['userProfile', r.key!])).toMatchObject({ branch: 'Yaba', fullName: 'Femi', email: 'yaba@a.example.com' });
+    const key = newKey(admin);
+    await addEntry(admin, A, key, memberEntry('yaba@a.example.com', 'Femi', 'Yaba'), pw('Yaba-first-7'));
+    expect(stored(['userProfile', key])).toMatchObject({ branch: 'Yaba', fullName: 'Femi', email: 'yaba@a.example.com' });
+    expect(stored(['memberRequests'])).toBeNull();
   });
 
   it('reaches every listener, the writer included, as stored: without the password', async () => {
@@ -83,13 +87,12 @@ describe('a member added by the administrator', () => {
     expect((await raw.request('auth', { cred: await admin.auth.currentUser!.getIdToken() })).s).toBe('ok');
     expect((await raw.request('q', { p: `/${members()}`, h: '' })).s).toBe('ok');
     const key = 'raw-member-1';
-    const entry = memberEntry('raw@a.example.com', password);
+    const storedEntry = memberEntry('raw@a.example.com');
     const r = raw.nextRequestNumber();
-    raw.ws.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: `/${members()}/${key}`, d: entry } } }));
-    await raw.waitFor((m) => m.d.r === r);
-    const { initialPassword: _, ...storedEntry } = entry;
-    const pushed = raw.messages.find((m) => m.d.a === 'd' && (m.d.b as { p?: string })?.p === `/${members()}/${key}`);
-    expect(pushed?.d.b?.d).toEqual(storedEntry);
+    raw.ws.send(JSON.stringify({ t: 'd', d: { r, a: 'm', b: { p: '/', d: newMember(A, key, storedEntry, password) } } }));
+    expect((await raw.waitFor((m) => m.d.r === r)).d.b?.s).toBe('ok');
+    const pushed = raw.messages.find((m) => m.d.a === 'm' && (m.d.b as { p?: string })?.p === `/${members()}`);
+    expect(pushed?.d.b?.d).toEqual({ [key]: storedEntry });
     expect(raw.messages.indexOf(pushed!)).toBeLessThan(raw.messages.findIndex((m) => m.d.r === r));
     raw.close();
 
@@ -101,19 +104,20 @@ describe('a member added by the administrator', () => {
 });
 
 describe('a member entry that cannot become an account', () => {
-  const cases: [string, () => TestClient, () => string, unknown, RegExp | string][] = [
-    ['an e-mail of another member, other letter case', () => admin, () => A, memberEntry('KOLA@a.example.COM', 'Other-pass-1'), `INVALID_ARGS: ${EMAIL_TAKEN}`],
-    ["the administrator's own e-mail", () => admin, () => A, memberEntry('ada@a.example.com', 'Other-pass-1'), `INVALID_ARGS: ${EMAIL_TAKEN}`],
-    ['an e-mail of another company', () => admin, () => A, memberEntry('Bayo@B.example.com', 'Other-pass-1'), `INVALID_ARGS: ${EMAIL_TAKEN}`],
-    ['a password under six characters', () => admin, () => A, memberEntry('short@a.example.com', 'abc12'), `INVALID_ARGS: ${WEAK_PASSWORD}`],
-    ['no initial password', () => admin, () => A, { ...memberEntry('none@a.example.com', ''), initialPassword: null }, /^PERMISSION_DENIED: .*initial password/],
-    ['an entry that is already an administrator', () => admin, () => A, { ...memberEntry('boss@a.example.com', 'Boss-pass-1'), companyAdmin: true }, /^PERMISSION_DENIED/],
-    ['pushed by the administrator of another company', () => adminB, () => A, memberEntry('intruder@a.example.com', 'Intr-pass-1'), /^PERMISSION_DENIED/],
+  const cases: [string, () => TestClient, () => string, unknown, string | null, RegExp | string][] = [
+    ['an e-mail of another member, other letter case', () => admin, () => A, memberEntry('KOLA@a.example.COM'), 'Other-pass-1', `INVALID_ARGS: ${EMAIL_TAKEN}`],
+    ["the administrator's own e-mail", () => admin, () => A, memberEntry('ada@a.example.com'), 'Other-pass-1', `INVALID_ARGS: ${EMAIL_TAKEN}`],
+    ['an e-mail of another company', () => admin, () => A, memberEntry('Bayo@B.example.com'), 'Other-pass-1', `INVALID_ARGS: ${EMAIL_TAKEN}`],
+    ['a password under six characters', () => admin, () => A, memberEntry('short@a.example.com'), 'abc12', `INVALID_ARGS: ${WEAK_PASSWORD}`],
+    ['no initial password', () => admin, () => A, memberEntry('none@a.example.com'), null, /^PERMISSION_DENIED: .*initial password/],
+    ['a password inside the entry', () => admin, () => A, { ...memberEntry('inside@a.example.com'), initialPassword: 'Inside-pass-1' }, 'Inside-pass-1', /^PERMISSION_DENIED: .*unknown field "initialPassword"/],
+    ['an entry that is already an administrator', () => admin, () => A, { ...memberEntry('boss@a.example.com'), companyAdmin: true }, 'Boss-pass-1', /^PERMISSION_DENIED/],
+    ['written by the administrator of another company', () => adminB, () => A, memberEntry('intruder@a.example.com'), 'Intr-pass-1', /^PERMISSION_DENIED/],
   ];
-  for (const [name, who, company, entry, error] of cases) {
+  for (const [name, who, company, entry, password, error] of cases) {
     it(`is refused whole: ${name}`, async () => {
       const before = tree();
-      const got = await errorOf(push(ref(who().db, `companyProfile/${company()}/companyMembers`), entry));
+      const got = await errorOf(addEntry(who(), company(), newKey(who()), entry as object, password));
       if (typeof error === 'string') expect(got).toBe(error);
       else expect(got).toMatch(error);
       expect(tree()).toEqual(before);
@@ -122,12 +126,12 @@ describe('a member entry that cannot become an account', () => {
     });
   }
 
-  it('is refused when pushed by a member of the company, and makes no account', async () => {
+  it('is refused when written by a member of the company, and makes no account', async () => {
     const m = srv.client();
     await addMember(admin, A, 'plain@a.example.com', pw('Plain-first-7'));
     await m.signIn('plain@a.example.com', 'Plain-first-7');
     const before = tree();
-    expect(await outcome(push(ref(m.db, members()), memberEntry('friend@a.example.com', 'Friend-pass-1')))).toBe('PERMISSION_DENIED');
+    expect(await outcome(addEntry(m, A, newKey(m), memberEntry('friend@a.example.com'), 'Friend-pass-1'))).toBe('PERMISSION_DENIED');
     expect(tree()).toEqual(before);
     expect(srv.server.accounts.byEmail('friend@a.example.com')).toBeNull();
   });
@@ -135,17 +139,21 @@ describe('a member entry that cannot become an account', () => {
   it('is refused when an existing entry is written again with a password: provisioning is for new entries only', async () => {
     const key = await addMember(admin, A, 'again@a.example.com', pw('Again-first-7'));
     const before = tree();
-    const again = memberEntry('again2@a.example.com', 'Again-other-7');
-    expect(await outcome(set(ref(admin.db, `${members()}/${key}`), again))).toBe('PERMISSION_DENIED');
+    expect(await outcome(addEntry(admin, A, key, memberEntry('again2@a.example.com'), 'Again-other-7'))).toBe('PERMISSION_DENIED');
+    expect(await outcome(set(ref(admin.db, `memberRequests/${A}/${key}`), { initialPassword: 'Again-other-7' }))).toBe('PERMISSION_DENIED');
     expect(await outcome(update(ref(admin.db, `${members()}/${key}`), { initialPassword: 'Again-other-7' }))).toBe('PERMISSION_DENIED');
     expect(tree()).toEqual(before);
     expect(srv.server.accounts.byEmail('again2@a.example.com')).toBeNull();
   });
 
-  it('is refused when its key is already a user', async () => {
+  it('is refused when its key is already a user: one with a profile by the rules, one without by the accounts', async () => {
+    const bare = srv.client();
+    const bareUid = (await bare.signUp('bare@a.example.com', 'Bare-pass-1')).user.uid;
     const before = tree();
-    expect(await errorOf(set(ref(admin.db, `${members()}/${B}`), memberEntry('taken@a.example.com', 'Taken-pass-1')))).toMatch(/^INVALID_ARGS: /);
+    expect(await errorOf(addEntry(admin, A, B, memberEntry('taken@a.example.com'), 'Taken-pass-1'))).toMatch(/^PERMISSION_DENIED: .*no user yet/);
+    expect(await errorOf(addEntry(admin, A, bareUid, memberEntry('taken@a.example.com'), 'Taken-pass-1'))).toMatch(/^INVALID_ARGS: /);
     expect(tree()).toEqual(before);
+    expect(srv.server.accounts.byEmail('taken@a.example.com')).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import {
   expense,
   listenOutcome,
   memberEntry,
+  newMember,
   outcome,
   payment,
   registerCompany,
@@ -229,7 +230,7 @@ describe('company profile and branches: the administrator', () => {
 
 describe('members and profiles', () => {
   table([
-    ['add a member', 'push', (f) => `companyProfile/${f.A}/companyMembers`, ['adminA'], (w: Who) => memberEntry(`new.${w}@a.example.com`, 'first-pass')],
+    ['add a member with its request', 'update', () => '/', ['adminA'], (w: Who) => newMember(f.A, `-new-${w}`, memberEntry(`new.${w}@a.example.com`), 'first-pass')],
     ['disable a member: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, ['adminA'], { active: false }],
     ['disable a member: the profile', 'update', (f) => `userProfile/${f.mA2}`, ['adminA'], { active: false }],
     ['enable a member: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, ['adminA'], { active: true }],
@@ -252,7 +253,7 @@ describe('members and profiles', () => {
     ['a password in the marker', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, NOBODY, { zigi: 'new-secret' }],
     ['remove a member entry', 'remove', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, NOBODY],
     ['remove a profile', 'remove', (f) => `userProfile/${f.mA2}`, NOBODY],
-    ['make a profile for another uid', 'set', () => 'userProfile/someone-else', NOBODY, (w: Who) => ({ ...memberEntry(`${w}@x.example.com`, ''), companyId: f.A, companyName: 'A Foods', signedIn: TODAY, initialPassword: null })],
+    ['make a profile for another uid', 'set', () => 'userProfile/someone-else', NOBODY, (w: Who) => ({ ...memberEntry(`${w}@x.example.com`), companyId: f.A, companyName: 'A Foods', signedIn: TODAY })],
   ]);
 });
 

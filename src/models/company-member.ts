@@ -14,11 +14,15 @@ export interface CompanyMember {
   zigi?: ZigiState;
 }
 
-/**
- * What the app pushes for a new member: the entry plus the typed initial password, which the
- * provisioning turns into the account's password and strips before anything is stored.
- */
+/** What the app writes for a new member: the entry, with the marker that its password is the initial one. */
 export interface NewMemberEntry extends CompanyMember {
   zigi: 'initial';
+}
+
+/**
+ * /memberRequests/<companyId>/<memberKey>: written once beside a new member's entry, never read by
+ * any user; the backend's provisioning makes the account from it and removes it.
+ */
+export interface MemberRequest {
   initialPassword: string;
 }

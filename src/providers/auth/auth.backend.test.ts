@@ -135,6 +135,9 @@ describe('members and their password', () => {
       zigi: 'initial',
     });
     expect(JSON.stringify(await admin.read(`userProfile/${bolaUid}`))).not.toContain(bola.password);
+    // The request that carried the password was consumed in the write; nobody may read its place.
+    expect(heldAt(backend.server, 'memberRequests')).toBeNull();
+    await expect(admin.read(`memberRequests/${companyId}/${bolaUid}`)).rejects.toThrow(/nothing can be read/);
   });
 
   it('refuses the current password as the new one, changing nothing', async () => {

@@ -13,7 +13,7 @@ import {
 import { Observable } from 'rxjs';
 import { FIREBASE_AUTH } from '../../app/backend';
 import type { Session } from '../../app/session';
-import type { CompanyMember, NewMemberEntry } from '../../models/company-member';
+import type { CompanyMember, MemberRequest, NewMemberEntry } from '../../models/company-member';
 import type { CompanyProfile } from '../../models/company-profile';
 import { HEAD_OFFICE, type UserProfile } from '../../models/user-profile';
 import { BackendDb } from '../backend/backend-db';
@@ -105,10 +105,13 @@ export class AuthProvider implements Session {
   }
 
   /**
-   * Stores a member entry; the backend's provisioning turns it into the member's account, taking
-   * `initialPassword` into the password hash only and storing the entry without it.
+   * Stores a member entry, and beside it, in the same write, the request that the backend's
+   * provisioning turns into the member's account. Nobody can read the request; the password ends
+   * up only in the account's password hash.
    */
   async addCompanyMember(email: string, password: string, fullName: string, branch: string, companyID: string): Promise<void> {
+    const company = ['company id', companyID] as const;
+    const key = this.db.newKey(['companyProfile', company, 'companyMembers']);
     const entry: NewMemberEntry = {
       fullName,
       email,
@@ -118,9 +121,12 @@ export class AuthProvider implements Session {
       createdUser: this.dates.dateNowFS,
       signedIn: '',
       zigi: 'initial',
-      initialPassword: password,
     };
-    await this.db.push(['companyProfile', ['company id', companyID], 'companyMembers'], entry);
+    const request: MemberRequest = { initialPassword: password };
+    await this.db.updateTogether([
+      { path: ['companyProfile', company, 'companyMembers', key], value: entry },
+      { path: ['memberRequests', company, key], value: request },
+    ]);
   }
 
   /**
