@@ -14,11 +14,21 @@ import {
   TODAY,
 } from '../rules/testing.js';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
+import { hostedOutcome, type Op } from './hosted.js';
 
-type Who = 'nobody' | 'adminA' | 'memberA' | 'adminB' | 'memberB';
-const WHO: Who[] = ['nobody', 'adminA', 'memberA', 'adminB', 'memberB'];
+/**
+ * One table of who may do what, run against both enforcers of the access rules: the embedded
+ * server, through the SDK, and the hosted database's rules (firebase/database.rules.json),
+ * through an offline evaluator, on the same stored data. A row where the two differ fails.
+ */
+type Who = 'nobody' | 'adminA' | 'memberA' | 'disabledA' | 'adminB' | 'memberB' | 'noProfile';
+const WHO: Who[] = ['nobody', 'adminA', 'memberA', 'disabledA', 'adminB', 'memberB', 'noProfile'];
+/** Active users of company A. */
 const OF_A: Who[] = ['adminA', 'memberA'];
-const SIGNED_IN: Who[] = ['adminA', 'memberA', 'adminB', 'memberB'];
+/** Users of company A, enabled or not. */
+const ALL_OF_A: Who[] = ['adminA', 'memberA', 'disabledA'];
+const SIGNED_IN: Who[] = ['adminA', 'memberA', 'disabledA', 'adminB', 'memberB', 'noProfile'];
+const ACTIVE: Who[] = ['adminA', 'memberA', 'adminB', 'memberB'];
 const NOBODY: Who[] = [];
 
 interface Fixture {
@@ -26,6 +36,7 @@ interface Fixture {
   B: string;
   mA: string;
   mA2: string;
+  mD: string;
   mB: string;
   txnKey: string;
   saleKey: string;
@@ -53,9 +64,14 @@ beforeAll(async () => {
   f.B = await registerCompany(as.adminB, 'bayo@b.example.com', 'Bayo', 'B Motors');
   f.mA = await addMember(as.adminA, f.A, 'member@a.example.com', 'first-a1');
   f.mA2 = await addMember(as.adminA, f.A, 'second@a.example.com', 'first-a2');
+  f.mD = await addMember(as.adminA, f.A, 'disabled@a.example.com', 'first-a3');
   f.mB = await addMember(as.adminB, f.B, 'member@b.example.com', 'first-b1');
   await as.memberA.signIn('member@a.example.com', 'first-a1');
   await as.memberB.signIn('member@b.example.com', 'first-b1');
+  await as.disabledA.signIn('disabled@a.example.com', 'first-a3');
+  await update(ref(as.adminA.db, `companyProfile/${f.A}/companyMembers/${f.mD}`), { active: false });
+  await update(ref(as.adminA.db, `userProfile/${f.mD}`), { active: false });
+  await as.noProfile.signUp('lost@c.example.com', 'secret1');
   const db = as.memberA.db;
   f.txnKey = await key(push(ref(db, `transactionsByCompany/${f.A}`), sale(f.A)));
   f.saleKey = await key(push(ref(db, `salesByCompany/${f.A}`), sale(f.A)));
@@ -71,32 +87,47 @@ beforeAll(async () => {
 });
 afterAll(() => srv?.close());
 
-type Op = 'read' | 'listen' | 'query' | 'set' | 'update' | 'push' | 'remove';
-type Value = unknown | ((who: Who) => unknown);
+type Value = unknown | ((who: Who, key: string) => unknown);
+/** For a query, the value is the child it orders by and the value it filters on. */
 type Case = [name: string, op: Op, path: (f: Fixture) => string, allowed: Who[], value?: Value];
 
-function run(who: Who, op: Op, path: string, value: unknown): Promise<string> {
-  const r = path === '/' ? ref(as[who].db) : ref(as[who].db, path);
+function embedded(c: TestClient, op: Op, path: string, value: unknown, pushKey: string): Promise<string> {
+  const r = path === '/' ? ref(c.db, '/') : ref(c.db, path);
   switch (op) {
     case 'read':
       return outcome(get(r));
     case 'listen':
       return listenOutcome(r);
-    case 'query':
-      return outcome(get(query(r, orderByChild('Date'), equalTo(TODAY))));
+    case 'query': {
+      const [child, equal] = (value as [string, string | number | boolean] | undefined) ?? ['Date', TODAY];
+      return outcome(get(query(r, orderByChild(child), equalTo(equal))));
+    }
     case 'set':
       return outcome(set(r, value));
     case 'update':
       return outcome(update(r, value as object));
     case 'push':
-      return outcome(push(r, value));
+      return outcome(set(ref(c.db, `${path}/${pushKey}`), value));
     case 'remove':
       return outcome(remove(r));
   }
 }
 
 /**
- * Every case runs for each of the five callers, the refused ones first (so a change made by an
+ * The embedded server's verdict, checked against the hosted rules' verdict on the data stored just
+ * before; a refusal of either kind ('PERMISSION_DENIED', 'INVALID_ARGS') counts as a refusal.
+ */
+async function both(c: TestClient, op: Op, path: string, value?: unknown): Promise<string> {
+  const pushKey = push(ref(c.db, 'elsewhere')).key!;
+  const q = op === 'query' ? ((value as [string, unknown] | undefined) ?? ['Date', TODAY]) : undefined;
+  const hosted = hostedOutcome(tree(), { uid: c.auth.currentUser?.uid ?? null, op, path, value, key: pushKey, query: q });
+  const got = await embedded(c, op, path, value, pushKey);
+  if ((got === 'ok') !== (hosted.got === 'ok')) return `embedded ${got}, hosted ${hosted.got}\n${hosted.why}`;
+  return got;
+}
+
+/**
+ * Every case runs for each of the callers, the refused ones first (so a change made by an
  * allowed caller cannot make a later refusal vacuous). A refused write must leave the whole tree as it was.
  */
 function table(cases: Case[]) {
@@ -104,9 +135,9 @@ function table(cases: Case[]) {
     it(name, async () => {
       const order = [...WHO.filter((w) => !allowed.includes(w)), ...allowed];
       for (const who of order) {
-        const v = typeof value === 'function' ? (value as (w: Who) => unknown)(who) : value;
+        const v = typeof value === 'function' ? (value as (w: Who, k: string) => unknown)(who, `-new-${who}-${name.length}`) : value;
         const before = tree();
-        const got = await run(who, op, path(f), v);
+        const got = await both(as[who], op, path(f), v);
         expect({ who, got }).toEqual({ who, got: allowed.includes(who) ? 'ok' : 'PERMISSION_DENIED' });
         if (got !== 'ok' && !['read', 'listen', 'query'].includes(op)) expect(tree()).toEqual(before);
       }
@@ -125,14 +156,22 @@ describe('reads', () => {
   table([
     ['the administrator profile', 'read', (f) => `userProfile/${f.A}`, ['adminA']],
     ['a member profile: its member and its administrator', 'read', (f) => `userProfile/${f.mA}`, OF_A],
-    ['the company profile', 'listen', (f) => `companyProfile/${f.A}`, OF_A],
-    ['the member list', 'listen', (f) => `companyProfile/${f.A}/companyMembers`, OF_A],
-    ['the branches', 'listen', (f) => `companyProfile/${f.A}/branches`, OF_A],
-    ['the catalogue', 'listen', (f) => `itemsByCompany/${f.A}`, OF_A],
-    ['one category', 'read', (f) => `itemsByCompany/${f.A}/Food`, OF_A],
+    ['a disabled member its own profile', 'read', (f) => `userProfile/${f.mD}`, ['adminA', 'disabledA']],
+    ['the company profile', 'listen', (f) => `companyProfile/${f.A}`, ALL_OF_A],
+    ['the member list', 'listen', (f) => `companyProfile/${f.A}/companyMembers`, ALL_OF_A],
+    ['the branches', 'listen', (f) => `companyProfile/${f.A}/branches`, ALL_OF_A],
+    ['the catalogue', 'listen', (f) => `itemsByCompany/${f.A}`, ALL_OF_A],
+    ['one category', 'read', (f) => `itemsByCompany/${f.A}/Food`, ALL_OF_A],
+    ['the stock of an item', 'read', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}/stock`, ALL_OF_A],
     ['the transactions', 'listen', (f) => `transactionsByCompany/${f.A}`, OF_A],
     ['a query of the sales by day', 'query', (f) => `salesByCompany/${f.A}`, OF_A],
     ['a query of the expenses by day', 'query', (f) => `expensesByCompany/${f.A}`, OF_A],
+    ['a query of the sales by year', 'query', (f) => `salesByCompany/${f.A}`, OF_A, ['Year', '2017']],
+    ['a query of the expenses by week', 'query', (f) => `expensesByCompany/${f.A}`, OF_A, ['Week', '10']],
+    ['a query of the transactions by month', 'query', (f) => `transactionsByCompany/${f.A}`, OF_A, ['YearMonth', '2017-03']],
+    ['a query of the transactions by number', 'query', (f) => `transactionsByCompany/${f.A}`, OF_A, ['ID', 'INV1488794400000']],
+    ['a query of the sales not fully paid', 'query', (f) => `salesByCompany/${f.A}`, OF_A, ['FullyPaid', false]],
+    ['a query of the sales of another company', 'query', (f) => `salesByCompany/${f.B}`, ['adminB', 'memberB'], ['Year', '2017']],
     ['one sale', 'read', (f) => `salesByCompany/${f.A}/${f.saleKey}`, OF_A],
     ['the transactions of every company', 'listen', () => 'transactionsByCompany', NOBODY],
     ['a query across every company', 'query', () => 'salesByCompany', NOBODY],
@@ -141,6 +180,8 @@ describe('reads', () => {
     ['the root', 'read', () => '/', NOBODY],
     ['a place outside the tree', 'read', () => 'elsewhere', NOBODY],
     ['the expense types', 'listen', () => 'expenseCategories', SIGNED_IN],
+    ['the member requests', 'read', (f) => `memberRequests/${f.A}`, NOBODY],
+    ['every member request', 'listen', () => 'memberRequests', NOBODY],
     ['the business types', 'read', () => 'businessTypes', SIGNED_IN],
   ]);
 });
@@ -150,6 +191,11 @@ describe('transactions: new records, then only the payment state of a sale', () 
     ['push a sale', 'push', (f) => `transactionsByCompany/${f.A}`, OF_A, () => sale(f.A)],
     ['push the sale copy', 'push', (f) => `salesByCompany/${f.A}`, OF_A, () => sale(f.A)],
     ['push the expense copy', 'push', (f) => `expensesByCompany/${f.A}`, OF_A, () => expense(f.A)],
+    ['push an expense to the transactions', 'push', (f) => `transactionsByCompany/${f.A}`, OF_A, () => expense(f.A)],
+    ['push a sale into another company', 'push', (f) => `salesByCompany/${f.B}`, ['adminB', 'memberB'], () => sale(f.B)],
+    ['push a record whose line holds a record', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { Items: [{ index: 1, description: { text: 'Rice' } }] })],
+    ['push a record whose lines are not a list', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { Items: { first: { index: 1, description: 'Rice' } } })],
+    ['push a record whose payment has a field of its own', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { payments: [{ paymentDate: TODAY, pAmount: 1, pMode: 'Cash', note: 'x' }] })],
     ['push a record naming another company', 'push', (f) => `transactionsByCompany/${f.A}`, NOBODY, () => sale(f.B)],
     ['push a record with a text total', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { TotalAmount: '1000' })],
     ['push a record without its branch', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => ({ ...sale(f.A), branch: null })],
@@ -164,6 +210,12 @@ describe('transactions: new records, then only the payment state of a sale', () 
     ['rewrite a stored sale whole', 'set', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, () => sale(f.A, { CustomerName: 'Someone else' })],
     ['remove a stored sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}`, NOBODY],
     ['remove a stored field of a sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/CustomerName`, NOBODY],
+    ['remove the customer fields of a sale', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, { CustomerName: null, CustomerPhoneNumber: null }],
+    ['remove the lines of a stored sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/Items`, NOBODY],
+    ['remove one line of a stored sale', 'remove', (f) => `transactionsByCompany/${f.A}/${f.txnKey}/Items/0`, NOBODY],
+    ['change a line of a stored sale', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}/Items/0`, NOBODY, { unitPrice: 1 }],
+    ['remove the payments of a stored sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/payments`, NOBODY],
+    ['remove the payments of a stored expense', 'remove', (f) => `expensesByCompany/${f.A}/${f.expKey}/payments`, NOBODY],
     ['remove every transaction of the company', 'remove', (f) => `transactionsByCompany/${f.A}`, NOBODY],
     ['pay an expense', 'update', (f) => `expensesByCompany/${f.A}/${f.expKey}`, NOBODY, payment(300)],
     ['remove a payment field of a sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/PaidAmount`, NOBODY],
@@ -191,6 +243,11 @@ describe('catalogue', () => {
     ['remove a flag of a category', 'remove', (f) => `itemsByCompany/${f.A}/Food/hasItems`, NOBODY],
     ['remove the whole catalogue', 'remove', (f) => `itemsByCompany/${f.A}`, NOBODY],
     ['write the whole catalogue without a category', 'set', (f) => `itemsByCompany/${f.A}`, NOBODY, { Drinks: { hasItems: false, catStatus: true } }],
+    ['a bare value in place of a category', 'set', (f) => `itemsByCompany/${f.A}/Drinks`, NOBODY, 'Malt'],
+    ['a category of bare values', 'set', (f) => `itemsByCompany/${f.A}/Snacks`, NOBODY, { a: 'Chips' }],
+    ['a bare value in place of the catalogue', 'set', (f) => `itemsByCompany/${f.A}`, NOBODY, 'everything'],
+    ['an item with a field of its own', 'push', (f) => `itemsByCompany/${f.A}/Food`, NOBODY, { ...item, colour: 'red' }],
+    ['the catalogue of another company', 'push', (f) => `itemsByCompany/${f.B}/Tyres`, ['adminB', 'memberB'], item],
   ]);
 });
 
@@ -230,7 +287,18 @@ describe('company profile and branches: the administrator', () => {
 
 describe('members and profiles', () => {
   table([
-    ['add a member with its request', 'update', () => '/', ['adminA'], (w: Who) => newMember(f.A, `-new-${w}`, memberEntry(`new.${w}@a.example.com`), 'first-pass')],
+    ['add a member with its request', 'update', () => '/', ['adminA'], (w: Who, k: string) => newMember(f.A, k, memberEntry(`new.${w}@a.example.com`), 'first-pass')],
+    ['add a member to another company', 'update', () => '/', ['adminB'], (w: Who, k: string) => newMember(f.B, k, memberEntry(`other.${w}@b.example.com`), 'first-pass')],
+    ['add a member without its request', 'set', (f) => `companyProfile/${f.A}/companyMembers/-alone`, NOBODY, memberEntry('alone@a.example.com')],
+    ['add a member already disabled', 'update', () => '/', NOBODY, (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`off.${w}@a.example.com`), active: false }, 'first-pass')],
+    ['add a member already signed in', 'update', () => '/', NOBODY, (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`in.${w}@a.example.com`), signedIn: TODAY }, 'first-pass')],
+    ['add a member whose password is already changed', 'update', () => '/', NOBODY, (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`ch.${w}@a.example.com`), zigi: 'changed' }, 'first-pass')],
+    ['add a member keyed by the other company administrator', 'update', () => '/', NOBODY, (w: Who) => newMember(f.A, f.B, memberEntry(`b.${w}@a.example.com`), 'first-pass')],
+    ['add a member keyed by an existing member', 'update', () => '/', NOBODY, (w: Who) => newMember(f.A, f.mA2, memberEntry(`m.${w}@a.example.com`), 'first-pass')],
+    ['a request without its entry', 'set', (f) => `memberRequests/${f.A}/-lonely`, NOBODY, { initialPassword: 'first-pass' }],
+    ['a request for a stored entry', 'set', (f) => `memberRequests/${f.A}/${f.mA2}`, NOBODY, { initialPassword: 'first-pass' }],
+    ['a request for the administrator', 'update', () => '/', NOBODY, (_w: Who) => ({ [`memberRequests/${f.A}/${f.A}`]: { initialPassword: 'first-pass' } })],
+    ['an initial password added to a stored entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, NOBODY, { initialPassword: 'first-pass' }],
     ['disable a member: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, ['adminA'], { active: false }],
     ['disable a member: the profile', 'update', (f) => `userProfile/${f.mA2}`, ['adminA'], { active: false }],
     ['enable a member: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, ['adminA'], { active: true }],
@@ -244,6 +312,8 @@ describe('members and profiles', () => {
     ['a member changes another member entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, NOBODY, { branch: 'Yaba' }],
     ['a member records its sign-in day: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, ['memberA'], { signedIn: '2017-03-07' }],
     ['a member records its sign-in day: the profile', 'update', (f) => `userProfile/${f.mA}`, ['memberA'], { signedIn: '2017-03-07' }],
+    ['a disabled member records its sign-in day', 'update', (f) => `userProfile/${f.mD}`, ['disabledA'], { signedIn: '2017-03-07' }],
+    ['a disabled member enables itself', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mD}`, ['adminA'], (w: Who) => ({ active: w !== 'adminA' })],
     ['a sign-in day that is not a day', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { signedIn: 'yesterday' }],
     ['the administrator records its sign-in day: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.A}`, ['adminA'], { signedIn: '2017-03-08' }],
     ['the administrator records its sign-in day: the profile', 'update', (f) => `userProfile/${f.A}`, ['adminA'], { signedIn: '2017-03-08' }],
@@ -259,8 +329,10 @@ describe('members and profiles', () => {
 
 describe('shared lists only grow', () => {
   table([
-    ['add an expense type', 'push', () => 'expenseCategories', SIGNED_IN, { expenseType: 'Fuel' }],
-    ['add a business type', 'push', () => 'businessTypes', SIGNED_IN, { bizType: 'Retail' }],
+    ['add an expense type', 'push', () => 'expenseCategories', ACTIVE, { expenseType: 'Fuel' }],
+    ['add a business type', 'push', () => 'businessTypes', ACTIVE, { bizType: 'Retail' }],
+    ['remove the whole list', 'remove', () => 'businessTypes', NOBODY],
+    ['empty an entry', 'update', (f) => `expenseCategories/${f.entryKey}`, NOBODY, { expenseType: null }],
     ['edit an expense type', 'update', (f) => `expenseCategories/${f.entryKey}`, NOBODY, { expenseType: 'Diesel' }],
     ['remove a business type', 'remove', (f) => `businessTypes/${f.bizKey}`, NOBODY],
     ['replace the whole list', 'set', () => 'expenseCategories', NOBODY, { x: { expenseType: 'Only this' } }],
@@ -292,21 +364,21 @@ describe('registration', () => {
     ];
     for (const [path, value] of refused) {
       const before = tree();
-      expect({ path, got: await outcome(set(ref(c.db, path), value)) }).toEqual({ path, got: 'PERMISSION_DENIED' });
+      expect({ path, got: await both(c, 'set', path, value) }).toEqual({ path, got: 'PERMISSION_DENIED' });
       expect(tree()).toEqual(before);
     }
-    expect(await outcome(set(ref(c.db, `userProfile/${uid}`), profile(uid)))).toBe('ok');
+    expect(await both(c, 'set', `userProfile/${uid}`, profile(uid))).toBe('ok');
     for (const [path, value] of [
       [`companyProfile/${f.B}`, company(f.B)],
       [`companyProfile/${uid}`, company(uid, f.A)],
       [`companyProfile/${uid}/companyMembers/${f.mA}`, company(uid).companyMembers[uid]],
     ] as [string, unknown][]) {
       const before = tree();
-      expect({ path, got: await outcome(set(ref(c.db, path), value)) }).toEqual({ path, got: 'PERMISSION_DENIED' });
+      expect({ path, got: await both(c, 'set', path, value) }).toEqual({ path, got: 'PERMISSION_DENIED' });
       expect(tree()).toEqual(before);
     }
-    expect(await outcome(set(ref(c.db, `companyProfile/${uid}`), company(uid)))).toBe('ok');
-    expect(await outcome(set(ref(c.db, `userProfile/${uid}`), profile(uid, { companyName: 'Renamed' })))).toBe('PERMISSION_DENIED');
+    expect(await both(c, 'set', `companyProfile/${uid}`, company(uid))).toBe('ok');
+    expect(await both(c, 'set', `userProfile/${uid}`, profile(uid, { companyName: 'Renamed' }))).toBe('PERMISSION_DENIED');
   });
 });
 
@@ -317,17 +389,17 @@ describe('a disabled member', () => {
     await update(ref(as.adminA.db, `companyProfile/${f.A}/companyMembers/${f.mA2}`), { active: false });
     await update(ref(as.adminA.db, `userProfile/${f.mA2}`), { active: false });
     const before = tree();
-    expect(await outcome(update(ref(m.db, `userProfile/${f.mA2}`), { active: true }))).toBe('PERMISSION_DENIED');
-    expect(await outcome(update(ref(m.db, `companyProfile/${f.A}/companyMembers/${f.mA2}`), { active: true }))).toBe('PERMISSION_DENIED');
-    expect(await outcome(push(ref(m.db, `salesByCompany/${f.A}`), sale(f.A)))).toBe('PERMISSION_DENIED');
-    expect(await outcome(push(ref(m.db, 'expenseCategories'), { expenseType: 'Gifts' }))).toBe('PERMISSION_DENIED');
+    expect(await both(m, 'update', `userProfile/${f.mA2}`, { active: true })).toBe('PERMISSION_DENIED');
+    expect(await both(m, 'update', `companyProfile/${f.A}/companyMembers/${f.mA2}`, { active: true })).toBe('PERMISSION_DENIED');
+    expect(await both(m, 'push', `salesByCompany/${f.A}`, sale(f.A))).toBe('PERMISSION_DENIED');
+    expect(await both(m, 'push', 'expenseCategories', { expenseType: 'Gifts' })).toBe('PERMISSION_DENIED');
     expect(tree()).toEqual(before);
-    expect(await listenOutcome(ref(m.db, `transactionsByCompany/${f.A}`))).toBe('PERMISSION_DENIED');
+    expect(await both(m, 'listen', `transactionsByCompany/${f.A}`)).toBe('PERMISSION_DENIED');
     // What the routing needs to send it to the waiting screen.
-    expect(await outcome(get(ref(m.db, `companyProfile/${f.A}`)))).toBe('ok');
-    expect(await outcome(update(ref(m.db, `userProfile/${f.mA2}`), { signedIn: '2017-03-09' }))).toBe('ok');
+    expect(await both(m, 'read', `companyProfile/${f.A}`)).toBe('ok');
+    expect(await both(m, 'update', `userProfile/${f.mA2}`, { signedIn: '2017-03-09' })).toBe('ok');
     await update(ref(as.adminA.db, `userProfile/${f.mA2}`), { active: true });
-    expect(await outcome(push(ref(m.db, `salesByCompany/${f.A}`), sale(f.A)))).toBe('ok');
+    expect(await both(m, 'push', `salesByCompany/${f.A}`, sale(f.A))).toBe('ok');
   });
 });
 

@@ -1,0 +1,292 @@
+/**
+ * The hosted database's rules, written as code so that the same conditions read the same
+ * everywhere; `npm run rules:hosted` writes them to firebase/database.rules.json, and a test
+ * fails when that file is not what this gives.
+ *
+ * How the hosted rules language differs from the embedded table, and how this copes:
+ * - A granted `.write` holds for everything below it. So `.write` only says who may write a
+ *   record, at the record's own level (or for a new company as a whole); what may change is
+ *   said in `.validate`, which runs at every level of a write.
+ * - `.validate` does not run for a node that is removed. So every record names the fields it
+ *   must keep (`hasChildren`), and a list inside a record may not disappear.
+ * - Objects cannot be compared; a stored field that must not change is compared leaf by leaf.
+ */
+
+type Rule = { [key: string]: string | boolean | string[] | Rule };
+
+const and = (...xs: string[]) => xs.map((x) => `(${x})`).join(' && ');
+const or = (...xs: string[]) => xs.map((x) => `(${x})`).join(' || ');
+
+const profileOf = (uid: string) => `root.child('userProfile').child(${uid})`;
+const me = profileOf('auth.uid');
+
+/** A user of the company, enabled or not. */
+const userOf = (cid: string) => and('auth != null', `${me}.child('companyId').val() === ${cid}`);
+const activeUserOf = (cid: string) => and(userOf(cid), `${me}.child('active').val() === true`);
+/** The company's administrator: the active user who registered it, whose uid is the company id. */
+const adminOf = (cid: string) =>
+  and('auth != null', `auth.uid === ${cid}`, `${me}.child('companyId').val() === ${cid}`, `${me}.child('companyAdmin').val() === true`, `${me}.child('active').val() === true`);
+const activeUser = and('auth != null', `${me}.child('active').val() === true`);
+
+/** The listed leaves keep their stored values. */
+const unchanged = (fields: readonly string[]) => and(...fields.map((f) => `newData.child('${f}').val() === data.child('${f}').val()`));
+const noRemoval = 'newData.exists() || !data.exists()';
+
+const MAX_TEXT = 2000;
+const text = (max = MAX_TEXT) => `newData.isString() && newData.val().length <= ${max}`;
+const bool = 'newData.isBoolean()';
+const num = 'newData.isNumber()';
+const amount = `newData.isNumber() || (${text(100)})`;
+const DAY = '/^[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]$/';
+const day = `newData.isString() && newData.val().matches(${DAY})`;
+const email = `${text(320)} && newData.val().matches(/^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$/)`;
+const LIST_KEY = '/^(0|[1-9][0-9]?[0-9]?[0-9]?[0-9]?[0-9]?)$/';
+
+/** A record of known fields: each field's check, the required ones, and nothing else. */
+function record(fields: Record<string, string | Rule>, required: readonly string[], extra: string[] = []): Rule {
+  const has = required.length > 0 ? `newData.hasChildren([${required.map((f) => `'${f}'`).join(', ')}])` : 'newData.hasChildren()';
+  const out: Rule = { '.validate': and(has, ...extra) };
+  for (const [name, check] of Object.entries(fields)) out[name] = typeof check === 'string' ? { '.validate': check } : check;
+  out['$other'] = { '.validate': false };
+  return out;
+}
+
+// ---- profiles and members ----
+
+const USER_FIELDS = ['email', 'fullName', 'branch', 'companyId', 'companyName', 'active', 'companyAdmin', 'createdUser', 'signedIn', 'zigi'] as const;
+const ZIGI = "newData.val() === 'initial' || newData.val() === 'changed'";
+/** The password marker only ever moves to "changed". */
+const zigiForward = or(`newData.child('zigi').val() === data.child('zigi').val()`, `newData.child('zigi').val() === 'changed'`);
+const except = (all: readonly string[], ...allowed: string[]) => all.filter((f) => !allowed.includes(f));
+
+const userProfile: Rule = {
+  '.read': and('auth != null', or('auth.uid === $uid', adminOf("data.child('companyId').val()"))),
+  // Its user; or its company's administrator, for a stored profile.
+  '.write': and(
+    'auth != null',
+    noRemoval,
+    or('auth.uid === $uid', and('data.exists()', adminOf("data.child('companyId').val()"))),
+  ),
+  ...record(
+    {
+      email,
+      fullName: text(),
+      branch: text(),
+      companyId: text(128),
+      companyName: text(),
+      active: bool,
+      companyAdmin: bool,
+      createdUser: day,
+      signedIn: day,
+      zigi: ZIGI,
+    },
+    except(USER_FIELDS, 'zigi'),
+    [
+      or(
+        // Registration: the active administrator of a company of its own.
+        and('!data.exists()', "newData.child('companyId').val() === auth.uid", "newData.child('companyAdmin').val() === true", "newData.child('active').val() === true", "!newData.child('zigi').exists()"),
+        and('data.exists()', 'auth.uid === $uid', unchanged(except(USER_FIELDS, 'signedIn', 'zigi')), zigiForward),
+        and('data.exists()', 'auth.uid !== $uid', unchanged(except(USER_FIELDS, 'active'))),
+      ),
+    ],
+  ),
+};
+
+const MEMBER_FIELDS = ['fullName', 'email', 'branch', 'active', 'companyAdmin', 'createdUser', 'signedIn', 'zigi'] as const;
+const toRoot = (levels: number) => `newData${'.parent()'.repeat(levels)}`;
+
+const companyMember: Rule = {
+  // The administrator; or the member itself, on its stored entry.
+  '.write': and('auth != null', noRemoval, or(adminOf('$cid'), and('auth.uid === $member', userOf('$cid'), 'data.exists()'))),
+  ...record(
+    {
+      fullName: text(),
+      email,
+      branch: text(),
+      active: bool,
+      companyAdmin: bool,
+      createdUser: day,
+      signedIn: `newData.val() === '' || (${day})`,
+      zigi: ZIGI,
+    },
+    except(MEMBER_FIELDS, 'zigi'),
+    [
+      or(
+        and('!data.exists()', '$member === $cid', "newData.child('companyAdmin').val() === true", "!newData.child('zigi').exists()"),
+        and(
+          '!data.exists()',
+          '$member !== $cid',
+          "newData.child('companyAdmin').val() === false",
+          "newData.child('active').val() === true",
+          "newData.child('signedIn').val() === ''",
+          "newData.child('zigi').val() === 'initial'",
+          // A key that is no user yet, its request in the same write, and a company to join.
+          `!${profileOf('$member')}.exists()`,
+          `${toRoot(4)}.child('memberRequests').child($cid).child($member).exists()`,
+          "root.child('companyProfile').child($cid).child('companyName').exists()",
+        ),
+        and('data.exists()', 'auth.uid === $member', unchanged(except(MEMBER_FIELDS, 'signedIn', 'zigi')), zigiForward),
+        and('data.exists()', 'auth.uid !== $member', unchanged(except(MEMBER_FIELDS, 'active'))),
+      ),
+    ],
+  ),
+};
+
+/** Written once by the administrator beside a new member's entry; nobody reads it. */
+const memberRequest: Rule = {
+  '.write': and(
+    adminOf('$cid'),
+    '!data.exists()',
+    'newData.exists()',
+    '$member !== $cid',
+    "!root.child('companyProfile').child($cid).child('companyMembers').child($member).exists()",
+    `${toRoot(3)}.child('companyProfile').child($cid).child('companyMembers').child($member).exists()`,
+  ),
+  ...record({ initialPassword: 'newData.isString() && newData.val().length >= 6 && newData.val().length <= 4096' }, ['initialPassword']),
+};
+
+// ---- the company ----
+
+const adminWrites = { '.write': adminOf('$cid') };
+const companyAddress = record({ street: text(), city: text(), state: text(), country: text() }, ['street', 'city', 'state', 'country']);
+const branch = record(
+  { name: text(), street1: text(), street2: text(), city: text(), state: text(), country: text(), hasMembers: bool },
+  ['name', 'street1', 'street2', 'city', 'state', 'country', 'hasMembers'],
+);
+
+const companyProfile: Rule = {
+  '.read': userOf('$cid'),
+  // A company is made whole once, at registration; later each field is written on its own.
+  '.write': and(adminOf('$cid'), '!data.exists()', 'newData.exists()'),
+  ...record(
+    {
+      companyName: { ...adminWrites, '.validate': text() },
+      companyAdmin: { ...adminWrites, '.validate': 'newData.val() === $cid' },
+      profileComplete: { ...adminWrites, '.validate': bool },
+      createdCompany: { ...adminWrites, '.validate': day },
+      companyType: { ...adminWrites, '.validate': text() },
+      companyPhoneNumber: { ...adminWrites, '.validate': text(100) },
+      companyAddress: { ...adminWrites, ...companyAddress },
+      companyMembers: { $member: companyMember },
+      branches: { $branch: { ...adminWrites, ...branch } },
+    },
+    ['companyName', 'companyAdmin', 'profileComplete', 'createdCompany'],
+  ),
+};
+
+// ---- catalogue ----
+
+const catalogueItem = record(
+  { description: text(), stock: amount, unitPrice: amount, category: text(), hasTxn: bool, status: bool },
+  [],
+);
+
+const itemsByCompany: Rule = {
+  '.read': userOf('$cid'),
+  '.write': activeUserOf('$cid'),
+  '.validate': 'newData.hasChildren()',
+  $category: { '.validate': 'newData.hasChildren()', hasItems: { '.validate': bool }, catStatus: { '.validate': bool }, $item: catalogueItem },
+};
+
+// ---- transactions ----
+
+const PAYMENT_FIELDS = ['PaidAmount', 'UnPaidAmount', 'PaymentMode', 'IsPaid', 'FullyPaid'];
+/** Every field but the two lists, which an empty list leaves out. */
+const TXN_REQUIRED = [
+  'Type', 'ID', 'Date', 'Year', 'Month', 'YearMonth', 'Day', 'WeekDay', 'Week', 'SubTotal', 'GlobalDiscount', 'ShippingFee', 'VAT',
+  'TotalAmount', 'PaidAmount', 'UnPaidAmount', 'PaymentMode', 'CustomerName', 'CustomerPhoneNumber', 'CustomerEmail', 'DeliveryDate',
+  'DeliveryAddress', 'IsPaid', 'FullyPaid', 'InputerName', 'InputerEmail', 'CompanyID', 'branch',
+];
+const fixed = (check: string) => `(${check}) && (!data.exists() || newData.val() === data.val())`;
+/** A leaf of a sale line: a text, a number or a true/false. */
+const lineField = or(text(), num, bool);
+
+function transactions(payable: boolean): Rule {
+  const changeable = payable ? PAYMENT_FIELDS : [];
+  const field = (name: string, check: string) => (changeable.includes(name) ? check : fixed(check));
+  const fields: Record<string, string | Rule> = {
+    Type: field('Type', text(100)),
+    ID: field('ID', text(100)),
+    Date: field('Date', text(10)),
+    Year: field('Year', text(4)),
+    Month: field('Month', text(2)),
+    YearMonth: field('YearMonth', text(7)),
+    Day: field('Day', text(2)),
+    WeekDay: field('WeekDay', text(2)),
+    Week: field('Week', text(2)),
+    // Lines never change once stored.
+    Items: { '.validate': '!data.exists()', $i: { '.validate': `newData.hasChildren() && $i.matches(${LIST_KEY})`, $field: { '.validate': lineField } } },
+    SubTotal: field('SubTotal', num),
+    GlobalDiscount: field('GlobalDiscount', amount),
+    ShippingFee: field('ShippingFee', num),
+    VAT: field('VAT', num),
+    TotalAmount: field('TotalAmount', num),
+    PaidAmount: field('PaidAmount', num),
+    UnPaidAmount: field('UnPaidAmount', num),
+    PaymentMode: field('PaymentMode', text(100)),
+    CustomerName: field('CustomerName', text()),
+    CustomerPhoneNumber: field('CustomerPhoneNumber', text(100)),
+    CustomerEmail: field('CustomerEmail', text()),
+    DeliveryDate: field('DeliveryDate', text(10)),
+    DeliveryAddress: field('DeliveryAddress', text()),
+    IsPaid: field('IsPaid', "newData.val() === 'YES' || newData.val() === 'NO' || newData.val() === 'PARTIAL'"),
+    FullyPaid: field('FullyPaid', bool),
+    InputerName: field('InputerName', text()),
+    InputerEmail: field('InputerEmail', text()),
+    CompanyID: field('CompanyID', 'newData.val() === $cid'),
+    payments: {
+      ...(payable ? {} : { '.validate': '!data.exists()' }),
+      $i: {
+        '.validate': `newData.hasChildren() && $i.matches(${LIST_KEY})`,
+        paymentDate: { '.validate': text(10) },
+        pAmount: { '.validate': amount },
+        pMode: { '.validate': text(100) },
+        $other: { '.validate': false },
+      },
+    },
+    branch: field('branch', text()),
+  };
+  return {
+    '.read': activeUserOf('$cid'),
+    '.indexOn': ['Year', 'YearMonth', 'Week', 'Date', 'ID', 'FullyPaid'],
+    $txn: {
+      '.write': and(activeUserOf('$cid'), noRemoval),
+      ...record(fields, TXN_REQUIRED, [
+        "!data.child('Items').exists() || newData.child('Items').exists()",
+        "!data.child('payments').exists() || newData.child('payments').exists()",
+        // Only a sale is paid later; an expense never changes.
+        ...(payable ? ["!data.exists() || data.child('Type').val() === 'Sale'"] : []),
+      ]),
+    },
+  };
+}
+
+// ---- lists shared by all companies: they only grow ----
+
+const sharedList = (field: string): Rule => ({
+  '.read': 'auth != null',
+  $entry: {
+    '.write': and(activeUser, '!data.exists()'),
+    ...record({ [field]: text() }, [field]),
+  },
+});
+
+export function hostedRules(): { rules: Rule } {
+  return {
+    rules: {
+      '.read': false,
+      '.write': false,
+      userProfile: { $uid: userProfile },
+      companyProfile: { $cid: companyProfile },
+      memberRequests: { $cid: { $member: memberRequest } },
+      itemsByCompany: { $cid: itemsByCompany },
+      transactionsByCompany: { $cid: transactions(true) },
+      salesByCompany: { $cid: transactions(true) },
+      expensesByCompany: { $cid: transactions(false) },
+      expenseCategories: sharedList('expenseType'),
+      businessTypes: sharedList('bizType'),
+    },
+  };
+}
+
+export const hostedRulesText = () => JSON.stringify(hostedRules(), null, 2) + '\n';
