@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { AccountStore, SignInLimiter } from './auth/accounts.js';
+import { registerAdminRoutes } from './auth/admin.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { loadSigningSecret, TokenSigner } from './auth/tokens.js';
 import { type Config, loadConfig } from './config.js';
@@ -41,8 +42,9 @@ const API_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleap
 
 /** Starts the whole backend on one port: the built app, sign-in endpoints and the database socket. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const { logger = consoleLogger, rules = defaultRules, now = Date.now, env, ...overrides } = opts;
+  const { logger = consoleLogger, now = Date.now, env, ...overrides } = opts;
   const config = loadConfig(overrides, env ?? process.env);
+  const rules: Rules = config.adminApi ? defaultRules.standIn(opts.rules ?? defaultRules) : (opts.rules ?? defaultRules);
   const dataDir = resolve(config.dataDir);
   const wwwDir = resolve(config.wwwDir);
 
@@ -63,6 +65,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   app.get('/healthz', (_req, reply) => (ready ? reply.type('text/plain').send('ok') : reply.code(503).send('starting')));
   registerAuthRoutes(app, { accounts, signer, limiter, logger, projectId: config.namespace });
+  if (config.adminApi) {
+    registerAdminRoutes(app, { accounts, logger, projectId: config.namespace });
+    logger.warn(`[admin] the admin credential is taken on ${config.host}: a local stand-in, not a deployment`);
+  }
   await app.register(fastifyStatic, { root: wwwDir, index: ['index.html'], wildcard: true });
 
   app.setNotFoundHandler((req, reply) => {
@@ -96,7 +102,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         return;
       }
       const host = req.headers.host ?? `${config.host}:${config.port}`;
-      const conn = new Connection(ws, host, { db: database, signer, accounts, logger, maxMessageBytes: config.maxMessageBytes, now });
+      const conn = new Connection(ws, host, { db: database, signer, accounts, logger, maxMessageBytes: config.maxMessageBytes, now, acceptOwner: config.adminApi });
       connections.add(conn);
       ws.on('close', () => connections.delete(conn));
     });

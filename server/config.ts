@@ -29,6 +29,13 @@ export interface Config {
   signInLockBaseMs: number;
   /** Longest lock period in ms. */
   signInLockMaxMs: number;
+  /**
+   * Plays the hosted services' local stand-in for their admin clients (the provisioning
+   * function under test): takes the admin credential, answers the admin account endpoints, and
+   * leaves member requests for such a client instead of making the accounts itself. Off unless
+   * `ADMIN_API=on`, and only on a loopback address.
+   */
+  adminApi: boolean;
 }
 
 export const defaults: Config = {
@@ -43,7 +50,11 @@ export const defaults: Config = {
   signInFailuresBeforeLock: 5,
   signInLockBaseMs: 30_000,
   signInLockMaxMs: 15 * 60_000,
+  adminApi: false,
 };
+
+/** Addresses only this machine can reach. */
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -82,7 +93,18 @@ export function validateConfig(c: Config): Config {
   if (!Number.isInteger(c.scryptCost) || c.scryptCost < 2 || (c.scryptCost & (c.scryptCost - 1)) !== 0) {
     throw new ConfigError(`scryptCost must be a power of two, got ${c.scryptCost}`);
   }
+  if (c.adminApi && !isLoopback(c.host)) {
+    throw new ConfigError(`ADMIN_API=on needs a loopback address (HOST=127.0.0.1 or ::1), got "${c.host}"`);
+  }
   return c;
+}
+
+function onOffSetting(env: Env, name: string): boolean | undefined {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new ConfigError(`${name} must be "on" or "off", got "${env[name]}"`);
 }
 
 /** Defaults, then the environment, then explicit overrides. */
@@ -98,6 +120,8 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
   if (wwwDir !== undefined) fromEnv.wwwDir = wwwDir;
   const maxMessageBytes = intSetting(env, 'MAX_MESSAGE_BYTES', 1024, 1024 * 1024 * 1024);
   if (maxMessageBytes !== undefined) fromEnv.maxMessageBytes = maxMessageBytes;
+  const adminApi = onOffSetting(env, 'ADMIN_API');
+  if (adminApi !== undefined) fromEnv.adminApi = adminApi;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   return validateConfig({ ...defaults, ...fromEnv, ...defined });
 }

@@ -12,6 +12,9 @@ import type { Overwrite, TreeStore } from './tree/store.js';
 
 export type Operation = 'read' | 'listen' | 'write';
 
+/** The uid of an admin client of a local stand-in; no account can have it, as no key holds a ".". */
+export const OWNER_UID = '.owner';
+
 export interface AccessRequest {
   /** uid of the connection's verified token; null when it has none. */
   uid: string | null;
@@ -68,6 +71,20 @@ export function onCommit(ctx: CommitContext): void {
 /** A new member's initial password never reaches the tree. */
 export function withhold(writes: Overwrite[]): Map<string, Json> {
   return withholdPasswords(writes);
+}
+
+/**
+ * The rules of a local stand-in for the hosted services: the admin client may do anything, and
+ * member requests are stored for it to handle, as the hosted database stores them for its function.
+ */
+export function standIn(rules: { authorize(req: AccessRequest): Decision; onCommit(ctx: CommitContext): void }) {
+  return {
+    authorize: (req: AccessRequest): Decision => (req.uid === OWNER_UID ? ALLOW : rules.authorize(req)),
+    // The provisioning of these rules is the outside client's work here.
+    onCommit: (ctx: CommitContext): void => {
+      if (rules.onCommit !== onCommit) rules.onCommit(ctx);
+    },
+  };
 }
 
 /** Any signed-in user may do anything: for tests of the protocol itself, never for a deployment. */

@@ -253,9 +253,8 @@ function transactions(payable: boolean): Rule {
       '.write': and(activeUserOf('$cid'), noRemoval),
       ...record(fields, TXN_REQUIRED, [
         "!data.child('Items').exists() || newData.child('Items').exists()",
-        "!data.child('payments').exists() || newData.child('payments').exists()",
-        // Only a sale is paid later; an expense never changes.
-        ...(payable ? ["!data.exists() || data.child('Type').val() === 'Sale'"] : []),
+        // Only a sale is paid later, and its payments may come to none; an expense never changes.
+        ...(payable ? ["!data.exists() || data.child('Type').val() === 'Sale'"] : ["!data.child('payments').exists() || newData.child('payments').exists()"]),
       ]),
     },
   };

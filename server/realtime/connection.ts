@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { AccountStore } from '../auth/accounts.js';
+import { OWNER_CREDENTIAL } from '../auth/admin.js';
 import type { TokenSigner } from '../auth/tokens.js';
+import { OWNER_UID } from '../rules.js';
 import { DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
 import type { Logger } from '../logger.js';
 import { emptyNode, keyProblem, MAX_DEPTH, normalizeValue, type Json, type JsonObject, parsePath, pathString, type Path } from '../tree/json.js';
@@ -18,6 +20,8 @@ export interface ConnectionDeps {
   logger: Logger;
   maxMessageBytes: number;
   now?: () => number;
+  /** Takes the admin credential of a local stand-in (`adminApi`): full access, as that client has on the hosted side. */
+  acceptOwner?: boolean;
 }
 
 interface Request {
@@ -278,6 +282,10 @@ export class Connection implements Subscriber {
   }
 
   private authenticateAs(r: number, cred: unknown): void {
+    if (this.d.acceptOwner && cred === OWNER_CREDENTIAL) {
+      this.uid = OWNER_UID;
+      return this.respond(r, 'ok', { auth: null, expires: 0 });
+    }
     const v = this.d.signer.verify(cred);
     if (!v.ok) {
       this.d.logger.warn(`[auth] ${v.reason === 'expired' ? 'expired_token' : 'invalid_token'} on connection ${this.id}`);

@@ -204,7 +204,6 @@ const appendThenPayments =
     // A list stored empty is absent, so an emptied payment list is no removal.
     if (Object.keys(before).some((k) => !(k in after) && k !== 'payments')) return 'a stored field of a transaction is never removed';
     if (list === 'expensesByCompany' || before.Type !== 'Sale') return 'a stored expense never changes';
-    if ('payments' in before && !('payments' in after)) return 'the payments of a stored sale are never removed';
     return onlyFields(changed, records.PAYMENT_FIELDS, 'only the payment state of a stored sale changes');
   };
 

@@ -15,6 +15,25 @@ function sources(dir: string): string[] {
   });
 }
 
+describe('the hosted deployment', () => {
+  const json = (p: string) => JSON.parse(readFileSync(join(root, p), 'utf8'));
+
+  it('names the rules, the function and the built app', () => {
+    const config = json('firebase.json');
+    expect(config.database.rules).toBe('firebase/database.rules.json');
+    expect(config.functions.map((f: { source: string }) => f.source)).toEqual(['firebase/functions']);
+    expect(config.hosting.public).toBe('www');
+  });
+
+  it("pins the function's own dependencies to the versions the tests run", () => {
+    const fn = json('firebase/functions/package.json');
+    const rootPkg = json('package.json');
+    expect(Object.keys(fn.dependencies).sort()).toEqual(['firebase-admin', 'firebase-functions']);
+    for (const [name, version] of Object.entries(fn.dependencies)) expect({ name, version }).toEqual({ name, version: rootPkg.devDependencies[name] });
+    expect(fn.engines.node).toBe('20');
+  });
+});
+
 describe('the hosted rules file', () => {
   it('is the one firebase/rules/build.ts makes (npm run rules:hosted)', () => {
     expect(readFileSync(HOSTED_RULES_FILE, 'utf8')).toBe(hostedRulesText());

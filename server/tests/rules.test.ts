@@ -214,7 +214,7 @@ describe('transactions: new records, then only the payment state of a sale', () 
     ['remove the lines of a stored sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/Items`, NOBODY],
     ['remove one line of a stored sale', 'remove', (f) => `transactionsByCompany/${f.A}/${f.txnKey}/Items/0`, NOBODY],
     ['change a line of a stored sale', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}/Items/0`, NOBODY, { unitPrice: 1 }],
-    ['remove the payments of a stored sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/payments`, NOBODY],
+    ['remove the payments of a stored sale (the dialog may leave none)', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/payments`, OF_A],
     ['remove the payments of a stored expense', 'remove', (f) => `expensesByCompany/${f.A}/${f.expKey}/payments`, NOBODY],
     ['remove every transaction of the company', 'remove', (f) => `transactionsByCompany/${f.A}`, NOBODY],
     ['pay an expense', 'update', (f) => `expensesByCompany/${f.A}/${f.expKey}`, NOBODY, payment(300)],
