@@ -25,7 +25,9 @@ export interface Request {
 
 /** 'ok', or 'PERMISSION_DENIED' with the evaluator's account of why. */
 export function hostedOutcome(stored: Json, r: Request): { got: string; why: string } {
-  const db = targaryen.database(rules, stored).as(r.uid === null ? null : { uid: r.uid }).with({ debug: true });
+  // The store's records have no prototype; the evaluator takes plain objects only.
+  const data = JSON.parse(JSON.stringify(stored));
+  const db = targaryen.database(rules, data).as(r.uid === null ? null : { uid: r.uid }).with({ debug: true });
   const at = r.path === '/' ? '/' : `/${r.path}`;
   const result = (() => {
     switch (r.op) {
