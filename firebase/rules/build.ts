@@ -163,7 +163,7 @@ const companyProfile: Rule = {
       companyName: { ...adminWrites, '.validate': text() },
       companyAdmin: { ...adminWrites, '.validate': 'newData.val() === $cid' },
       profileComplete: { ...adminWrites, '.validate': bool },
-      createdCompany: { ...adminWrites, '.validate': day },
+      createdCompany: { ...adminWrites, '.validate': `(${day}) && (!data.exists() || newData.val() === data.val())` },
       companyType: { ...adminWrites, '.validate': text() },
       companyPhoneNumber: { ...adminWrites, '.validate': text(100) },
       companyAddress: { ...adminWrites, ...companyAddress },
@@ -176,16 +176,44 @@ const companyProfile: Rule = {
 
 // ---- catalogue ----
 
+/** The category an item entry says it lies in: its `category`, or the category it is stored under. */
+const saidCategory = "(data.child('category').exists() ? data.child('category').val() : $category)";
+const entryIn = (category: string) => `newData.parent().parent().child(${category}).child($item)`;
+const ITEM_FIELDS = ['description', 'stock', 'unitPrice', 'category', 'hasTxn', 'status'];
+
 const catalogueItem = record(
   { description: text(), stock: amount, unitPrice: amount, category: text(), hasTxn: bool, status: bool },
   [],
+  [
+    // Switched off, never removed: no stored field goes.
+    ...ITEM_FIELDS.map((f) => `!data.child('${f}').exists() || newData.child('${f}').exists()`),
+    // An entry that names another category has moved there: the same write shows its entry there,
+    // holding the stock this one held.
+    or(
+      `!(${and('data.exists()', "newData.child('category').exists()", "newData.child('category').val() !== $category", `newData.child('category').val() !== ${saidCategory}`)})`,
+      and(
+        `${entryIn("newData.child('category').val()")}.child('category').val() === newData.child('category').val()`,
+        or(`${saidCategory} !== $category`, `${entryIn("newData.child('category').val()")}.child('stock').val() === data.child('stock').val()`),
+      ),
+    ),
+    // It comes back only when its entry in the other category moves away.
+    or(
+      `!(${and(or("!newData.child('category').exists()", "newData.child('category').val() === $category"), `${saidCategory} !== $category`)})`,
+      `${entryIn(saidCategory)}.child('category').val() !== ${saidCategory}`,
+    ),
+  ],
 );
 
+const activeWrites = (extra = 'newData.exists()') => ({ '.write': and(activeUserOf('$cid'), extra) });
+
+// Written flag by flag and item by item, never whole: categories and items are switched off, not removed.
 const itemsByCompany: Rule = {
   '.read': userOf('$cid'),
-  '.write': activeUserOf('$cid'),
-  '.validate': 'newData.hasChildren()',
-  $category: { '.validate': 'newData.hasChildren()', hasItems: { '.validate': bool }, catStatus: { '.validate': bool }, $item: catalogueItem },
+  $category: {
+    hasItems: { ...activeWrites(), '.validate': bool },
+    catStatus: { ...activeWrites(), '.validate': bool },
+    $item: { ...activeWrites(), ...catalogueItem },
+  },
 };
 
 // ---- transactions ----
