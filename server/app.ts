@@ -64,6 +64,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let ready = false;
 
   app.get('/healthz', (_req, reply) => (ready ? reply.type('text/plain').send('ok') : reply.code(503).send('starting')));
+  // A phone build's page has its own origin and calls the sign-in endpoints across origins.
+  const allowedOrigins = new Set(config.allowedOrigins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string' || !allowedOrigins.has(origin)) return;
+    if (!req.url.startsWith('/identitytoolkit.googleapis.com/') && !req.url.startsWith('/securetoken.googleapis.com/')) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+    if (req.method !== 'OPTIONS') return;
+    const asked = req.headers['access-control-request-headers'];
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', typeof asked === 'string' ? asked : 'content-type')
+      .header('access-control-max-age', '600')
+      .send();
+  });
   registerAuthRoutes(app, { accounts, signer, limiter, logger, projectId: config.namespace });
   if (config.adminApi) {
     registerAdminRoutes(app, { accounts, logger, projectId: config.namespace });

@@ -36,6 +36,11 @@ export interface Config {
    * `ADMIN_API=on`, and only on a loopback address.
    */
   adminApi: boolean;
+  /**
+   * Origins other than the server's own whose pages may call the sign-in endpoints: the web view
+   * of a phone build that reaches this server over the network. `ALLOWED_ORIGINS`, comma-separated.
+   */
+  allowedOrigins: string[];
 }
 
 export const defaults: Config = {
@@ -51,7 +56,11 @@ export const defaults: Config = {
   signInLockBaseMs: 30_000,
   signInLockMaxMs: 15 * 60_000,
   adminApi: false,
+  allowedOrigins: [],
 };
+
+/** An origin as a browser sends it: scheme://host[:port], nothing after. */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/;
 
 /** Addresses only this machine can reach. */
 export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
@@ -93,6 +102,9 @@ export function validateConfig(c: Config): Config {
   if (!Number.isInteger(c.scryptCost) || c.scryptCost < 2 || (c.scryptCost & (c.scryptCost - 1)) !== 0) {
     throw new ConfigError(`scryptCost must be a power of two, got ${c.scryptCost}`);
   }
+  for (const o of c.allowedOrigins) {
+    if (!ORIGIN.test(o)) throw new ConfigError(`ALLOWED_ORIGINS must list origins such as capacitor://localhost, got "${o}"`);
+  }
   if (c.adminApi && !isLoopback(c.host)) {
     throw new ConfigError(`ADMIN_API=on needs a loopback address (HOST=127.0.0.1 or ::1), got "${c.host}"`);
   }
@@ -120,6 +132,8 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
   if (wwwDir !== undefined) fromEnv.wwwDir = wwwDir;
   const maxMessageBytes = intSetting(env, 'MAX_MESSAGE_BYTES', 1024, 1024 * 1024 * 1024);
   if (maxMessageBytes !== undefined) fromEnv.maxMessageBytes = maxMessageBytes;
+  const origins = env.ALLOWED_ORIGINS?.trim();
+  if (origins) fromEnv.allowedOrigins = origins.split(',').map((o) => o.trim()).filter((o) => o !== '');
   const adminApi = onOffSetting(env, 'ADMIN_API');
   if (adminApi !== undefined) fromEnv.adminApi = adminApi;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));

@@ -4,10 +4,13 @@ import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Au
 import { forceWebSockets, getDatabase, type Database } from 'firebase/database';
 import { environment, type HostedBackend } from '../environments/environment';
 
-/** The backend configuration: the hosted project's keys, or the embedded server of `origin`. */
+/** Where the embedded server is: the origin that serves the app, or the address a phone build was given. */
+export const embeddedOrigin = (): string => environment.backendUrl ?? location.origin;
+
+/** The backend configuration: the hosted project's keys, or the embedded server at `origin`. */
 export function firebaseConfig(
   hosted: HostedBackend | null = environment.hosted,
-  origin: string = location.origin,
+  origin: string = embeddedOrigin(),
 ): FirebaseOptions {
   if (hosted) return { ...hosted };
   const host = new URL(origin).host;
@@ -33,7 +36,7 @@ export const FIREBASE_AUTH = new InjectionToken<Auth>('FIREBASE_AUTH', {
   factory: () => {
     // No popup/redirect resolver: getAuth() would load a script from the hosted provider.
     const auth = initializeAuth(inject(FIREBASE_APP), { persistence: [indexedDBLocalPersistence] });
-    if (embedded()) connectAuthEmulator(auth, location.origin, { disableWarnings: true });
+    if (embedded()) connectAuthEmulator(auth, embeddedOrigin(), { disableWarnings: true });
     return auth;
   },
 });

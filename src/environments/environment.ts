@@ -1,19 +1,13 @@
-/** The six keys that identify a hosted Firebase project. */
-export interface HostedBackend {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-}
+import type { BackendSettings } from './backend-settings';
 
-/**
- * Deployment settings, fixed at build time. With `hosted` null the app talks to the embedded
- * server that serves it, on its own origin; give a project's keys to use a hosted backend instead.
- */
-export const environment: { hosted: HostedBackend | null; namespace: string } = {
+export type { HostedBackend } from './backend-settings';
+
+// Given by `npm run build:phone` as a build-time constant; absent from a plain build.
+declare const BACKEND_URL: string | undefined;
+
+/** The embedded server: the one that serves the app, or the one at BACKEND_URL for a phone build. */
+export const environment: BackendSettings = {
   hosted: null,
-  /** The embedded server's database namespace. */
   namespace: 'tallora',
+  backendUrl: typeof BACKEND_URL === 'string' ? BACKEND_URL : null,
 };
