@@ -146,6 +146,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     // Let queued writes of the closed connections settle before the file closes.
     await Promise.all([...connections].map((c) => c.idle()));
     await new Promise((r) => setImmediate(r));
+    await store.close();
     sqlite.close();
   };
 

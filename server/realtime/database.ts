@@ -266,7 +266,7 @@ export class RealtimeDatabase {
     if (jobs.length === 0) return;
     let commitError: Error | null = null;
     try {
-      this.store.transaction(() => {
+      this.store.commitLater(() => {
         for (const job of jobs) {
           try {
             this.store.transaction(() => this.apply(job));
@@ -280,12 +280,18 @@ export class RealtimeDatabase {
       commitError = e as Error;
       this.logger.error(`[db] commit failed: ${commitError.message}`);
     }
-    for (const job of jobs) {
-      if (!commitError && !job.error) {
-        for (const [sub, texts] of job.out) for (const t of texts) sub.sendText(t);
+    // Nothing is sent or acknowledged before the commit is on disk.
+    const settle = (syncError: Error | null) => {
+      if (syncError) this.logger.error(`[db] sync failed: ${syncError.message}`);
+      for (const job of jobs) {
+        if (!commitError && !syncError && !job.error) {
+          for (const [sub, texts] of job.out) for (const t of texts) sub.sendText(t);
+        }
+        job.done(commitError ?? syncError ?? job.error);
       }
-      job.done(commitError ?? job.error);
-    }
+    };
+    if (commitError) settle(null);
+    else this.store.whenDurable(settle);
   }
 
   /** Runs inside a savepoint: checks, stores and works out the messages of one write. */
@@ -329,6 +335,8 @@ export class RealtimeDatabase {
         extra.push(...ops);
       },
       transaction: (fn) => store.transaction(fn),
+      commitLater: (fn) => store.commitLater(fn),
+      whenDurable: (done) => store.whenDurable(done),
       leafCount: () => store.leafCount(),
     };
     try {

@@ -143,6 +143,7 @@ describe('the SQLite tree store', () => {
       [['s', 'c', 'r2', 'x'], 5], // a leaf where a node must be is replaced
       [['s', 'c'], { r3: { z: 1 }, r4: 2 }],
       [['s', 'c', 'r3', 'z'], null], // the last field gone, the record is gone
+      [['s', 'c', 'r4'], { only: { empty: {} } }], // a record of empty nodes is no record
       [['s'], 'top leaf'],
       [['s', 'c', 'r5', 'deep', 'er'], 'x'],
       [['t'], { u: { v: { w: { x: 1 } } } }],
@@ -151,7 +152,8 @@ describe('the SQLite tree store', () => {
     ];
     for (const [path, value] of steps) {
       store.write([{ path, value }]);
-      model = setAt(model, path, value);
+      // A plain tree holds no empty nodes.
+      model = normalizeValue(setAt(model, path, value), 0);
       expect(store.read([])).toEqual(model);
       for (let i = 1; i <= path.length + 1; i++) {
         const p = [...path, 'r1'].slice(0, i);

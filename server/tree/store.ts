@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { child, emptyNode, getAt, type Json, type JsonObject, type Path, setAt } from './json.js';
 import { hasLeafRows, readLeafRows } from './leaf-rows.js';
+import { WalSync } from './wal-sync.js';
 
 /** One write of a value at a place; null removes it. Applied in order. */
 export interface Overwrite {
@@ -23,6 +24,10 @@ export interface TreeStore {
   write(ops: Overwrite[]): void;
   /** Runs `fn` atomically; nested calls become savepoints. */
   transaction<T>(fn: () => T): T;
+  /** Runs `fn` as one transaction whose commit does not wait for the disk (see `whenDurable`). */
+  commitLater<T>(fn: () => T): T;
+  /** Calls back once every commit made so far is on disk. */
+  whenDurable(done: (e: Error | null) => void): void;
   /** Number of stored leaves (for figures and tests). */
   leafCount(): number;
 }
@@ -76,22 +81,27 @@ function toNode(v: unknown): Json {
 }
 const parseRow = (text: string): Json => toNode(JSON.parse(text));
 
+/** Does the value hold an empty node anywhere? */
+function holdsEmpty(v: Json): boolean {
+  if (v === null || typeof v !== 'object') return false;
+  let any = false;
+  for (const k of Object.keys(v)) {
+    any = true;
+    if (v[k] === null || holdsEmpty(v[k])) return true;
+  }
+  return !any;
+}
+
 /** The value without empty nodes (null when nothing is left). */
 function pruned(v: Json): Json {
+  if (!holdsEmpty(v)) return v;
   if (v === null || typeof v !== 'object') return v;
-  let empty = true;
-  let changed = false;
   const out = emptyNode();
   for (const k of Object.keys(v)) {
     const c = pruned(v[k]);
-    if (c === null) changed = true;
-    else {
-      empty = false;
-      if (c !== v[k]) changed = true;
-      out[k] = c;
-    }
+    if (c !== null) out[k] = c;
   }
-  return empty ? null : changed ? out : v;
+  return Object.keys(out).length === 0 ? null : out;
 }
 
 function countLeaves(v: Json): number {
@@ -111,7 +121,11 @@ export class SqliteTreeStore implements TreeStore {
   private readonly indexed = new Set<string>();
   private readonly whereStatements = new Map<string, Statement<[string, string | number], { key: string; v: string }>>();
 
+  private readonly wal: WalSync | null;
+
   constructor(private readonly db: Db) {
+    const walMode = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+    this.wal = walMode ? new WalSync(`${db.name}-wal`) : null;
     db.exec(SQL.create);
     this.st = {
       row: db.prepare<[string, string], { v: string }>(SQL.row),
@@ -158,7 +172,8 @@ export class SqliteTreeStore implements TreeStore {
     } else {
       const s = path.join('/');
       this.assemble(root, s, this.st.children.iterate(s));
-      this.assemble(root, s, this.st.descendants.iterate(...below(s)));
+      // Just above the record rows there is nothing deeper than the children.
+      if (n < ROW_DEPTH - 1) this.assemble(root, s, this.st.descendants.iterate(...below(s)));
     }
     return Object.keys(root).length === 0 ? null : root;
   }
@@ -252,7 +267,8 @@ export class SqliteTreeStore implements TreeStore {
       else this.st.put.run(parentOf(rowPath), rowPath[ROW_DEPTH - 1], JSON.stringify(next));
       return;
     }
-    this.st.deleteRow.run(parentOf(path), path[n - 1]);
+    // A record row is replaced in place by the insert.
+    if (n < ROW_DEPTH || value === null) this.st.deleteRow.run(parentOf(path), path[n - 1]);
     if (n < ROW_DEPTH) {
       const s = path.join('/');
       this.st.deleteChildren.run(s);
@@ -264,8 +280,10 @@ export class SqliteTreeStore implements TreeStore {
   private insert(path: Path, value: Json): void {
     if (value === null) return;
     if (path.length >= ROW_DEPTH || typeof value !== 'object') {
+      if (path.length === 0) return;
       const v = pruned(value);
-      if (v !== null && path.length > 0) this.st.put.run(parentOf(path), path[path.length - 1], JSON.stringify(v));
+      if (v !== null) this.st.put.run(parentOf(path), path[path.length - 1], JSON.stringify(v));
+      else this.st.deleteRow.run(parentOf(path), path[path.length - 1]);
       return;
     }
     for (const k of Object.keys(value)) this.insert([...path, k], value[k]);
@@ -273,6 +291,27 @@ export class SqliteTreeStore implements TreeStore {
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  commitLater<T>(fn: () => T): T {
+    if (!this.wal) return this.transaction(fn);
+    this.db.pragma('synchronous = NORMAL');
+    try {
+      return this.db.transaction(fn)();
+    } finally {
+      // Every other commit (accounts, tokens) keeps waiting for the disk.
+      this.db.pragma('synchronous = FULL');
+    }
+  }
+
+  whenDurable(done: (e: Error | null) => void): void {
+    if (this.wal) this.wal.durable(done);
+    else setImmediate(done, null);
+  }
+
+  /** Waits for the syncs under way and lets go of the WAL file; before the database closes. */
+  close(): Promise<void> {
+    return this.wal?.close() ?? Promise.resolve();
   }
 
   leafCount(): number {
