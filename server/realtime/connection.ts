@@ -191,7 +191,7 @@ export class Connection implements Subscriber {
           where = pathString(path);
           const tag = typeof b.t === 'number' && Number.isInteger(b.t) ? b.t : null;
           const spec = tag !== null ? parseQuery(b.q) : null;
-          this.d.db.listen(this, this.uid, path, spec, tag, b.q);
+          await this.d.db.listen(this, this.uid, path, spec, tag, b.q);
           return this.respond(r, 'ok', {});
         }
         case 'n': {
@@ -204,7 +204,7 @@ export class Connection implements Subscriber {
           const path = parsePath(b.p);
           where = pathString(path);
           const spec = b.q && Object.keys(b.q as object).length > 0 ? parseQuery(b.q) : null;
-          return this.respond(r, 'ok', this.d.db.get(this.uid, path, spec));
+          return this.respond(r, 'ok', await this.d.db.get(this.uid, path, spec));
         }
         case 'p':
         case 'm': {

@@ -108,10 +108,17 @@ export class RealtimeDatabase {
 
   // ---- reads ----
 
-  /** One-off read (`get`). */
-  get(uid: string | null, path: Path, spec: QuerySpec | null): Json {
+  /** One-off read (`get`); answered once what it read is on disk. */
+  async get(uid: string | null, path: Path, spec: QuerySpec | null): Promise<Json> {
     this.check(uid, 'read', path);
-    return spec ? this.runQuery(path, spec).result : this.store.read(path);
+    const value = spec ? this.runQuery(path, spec).result : this.store.read(path);
+    await this.durable();
+    return value;
+  }
+
+  /** Resolves once every commit made so far is on disk: nothing is shown before it is. */
+  private durable(): Promise<void> {
+    return new Promise((resolve, reject) => this.store.whenDurable((e) => (e ? reject(e) : resolve())));
   }
 
   private runQuery(path: Path, spec: QuerySpec): { result: JsonObject | null; keys: string[] } {
@@ -128,10 +135,10 @@ export class RealtimeDatabase {
   // ---- listens ----
 
   /**
-   * Registers a listen and sends its current data. Throws PermissionDenied before anything is
-   * registered when the rules refuse it.
+   * Registers a listen and sends its current data once that is on disk. Throws PermissionDenied
+   * before anything is registered when the rules refuse it.
    */
-  listen(sub: Subscriber, uid: string | null, path: Path, spec: QuerySpec | null, tag: number | null, wireQuery?: unknown): void {
+  async listen(sub: Subscriber, uid: string | null, path: Path, spec: QuerySpec | null, tag: number | null, wireQuery?: unknown): Promise<void> {
     this.check(uid, 'listen', path);
     this.unlisten(sub, path, tag);
     const l: Listen = { sub, path, tag, spec, matched: null, lastHash: '', wireQuery };
@@ -152,7 +159,9 @@ export class RealtimeDatabase {
     mine.add(l);
     const body: Record<string, unknown> = { p: pathString(path), d: data };
     if (l.tag !== null) body.t = l.tag;
-    sub.sendText(dataPush('d', body));
+    const text = dataPush('d', body);
+    await this.durable();
+    sub.sendText(text);
   }
 
   unlisten(sub: Subscriber, path: Path, tag: number | null): void {

@@ -6,6 +6,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerCompany, sale } from '../rules/testing.js';
 import { createClient, type TestClient } from '../testing.js';
+import { AccountStore } from '../auth/accounts.js';
+import { openDatabase } from '../db.js';
+import { silentLogger } from '../logger.js';
+import { RealtimeDatabase } from '../realtime/database.js';
+import { openRules } from '../rules.js';
+import { SqliteTreeStore } from '../tree/store.js';
 import { WalSync } from '../tree/wal-sync.js';
 
 const dirs: string[] = [];
@@ -30,26 +36,35 @@ function recordingSync(events: string[]) {
 }
 
 describe('commits made durable off the main thread', () => {
-  it('calls back in the order asked, each after a sync that began after it asked; asks during a sync share the next', async () => {
+  it('calls back in the order asked, each after a sync that began after its commit; commits during a sync share the next', async () => {
     const wal = join(tempDir(), 'x.db-wal');
     writeFileSync(wal, 'frames');
     const events: string[] = [];
     const sync = new WalSync(wal, recordingSync(events));
     const asked = (name: string) => new Promise<void>((resolve, reject) => sync.durable((e) => (e ? reject(e) : (events.push(name), resolve()))));
+    await asked('nothing committed');
+    sync.committed();
     const a = asked('a');
-    const rest = [asked('b'), asked('c'), asked('d')];
-    await Promise.all([a, ...rest]);
-    expect(events).toEqual(['sync', 'synced', 'a', 'sync', 'synced', 'b', 'c', 'd']);
+    // Asked while the first sync runs: b has nothing new to sync, c and d come after a commit.
+    const b = asked('b');
+    sync.committed();
+    const rest = [asked('c'), asked('d')];
+    await Promise.all([a, b, ...rest]);
+    expect(events).toEqual(['nothing committed', 'sync', 'synced', 'a', 'b', 'sync', 'synced', 'c', 'd']);
     await sync.close();
   });
 
   it('a sync that cannot open the file fails every waiting commit, and the next ask tries again', async () => {
     const wal = join(tempDir(), 'x.db-wal');
-    const sync = new WalSync(wal);
+    const events: string[] = [];
+    const sync = new WalSync(wal, recordingSync(events));
     const outcome = () => new Promise<string>((resolve) => sync.durable((e) => resolve(e ? (e as NodeJS.ErrnoException).code! : 'ok')));
+    sync.committed();
     expect(await Promise.all([outcome(), outcome()])).toEqual(['ENOENT', 'ENOENT']);
     writeFileSync(wal, 'frames');
+    // The failed commits are still to be synced: the next ask syncs even without a new commit.
     expect(await outcome()).toBe('ok');
+    expect(events).toEqual(['sync', 'synced']);
     await sync.close();
   });
 
@@ -58,6 +73,7 @@ describe('commits made durable off the main thread', () => {
     writeFileSync(wal, 'frames');
     const events: string[] = [];
     const sync = new WalSync(wal, recordingSync(events));
+    sync.committed();
     sync.durable(() => events.push('done'));
     await sync.close();
     events.push('closed');
@@ -106,5 +122,35 @@ describe('a server killed at once', () => {
       await c?.close();
       second.child.kill('SIGTERM');
     }
+  });
+});
+
+describe('nothing is shown before it is on disk', () => {
+  it('a write is acknowledged, fanned out and read by others only once its sync is done', async () => {
+    const db = openDatabase(tempDir());
+    const held: Array<() => void> = [];
+    const store = new SqliteTreeStore(db, (fd, done) => held.push(() => fsync(fd, done)));
+    const database = new RealtimeDatabase(store, openRules, new AccountStore(db, 1024), silentLogger);
+    const subscriber = (id: number, out: string[]) => ({ id, sendText: (t: string) => void out.push(t) });
+    const early: string[] = [];
+    const late: string[] = [];
+    // Nothing waits for the disk yet: the listen is answered at once.
+    await database.listen(subscriber(1, early), 'u', ['list'], null, null);
+    const state = { acked: false, read: undefined as unknown, listened: false };
+    const write = database.write({ sub: null, uid: 'u', isMerge: false, path: ['list', 'k'], data: 1 }).then(() => (state.acked = true));
+    while (held.length === 0) await new Promise((r) => setTimeout(r, 1));
+    const read = database.get('u', ['list'], null).then((v) => (state.read = v));
+    const listen = database.listen(subscriber(2, late), 'u', ['list'], null, null).then(() => (state.listened = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state).toEqual({ acked: false, read: undefined, listened: false });
+    expect([early.length, late.length]).toEqual([1, 0]);
+
+    held.shift()!();
+    await Promise.all([write, read, listen]);
+    expect(state.read).toEqual({ k: 1 });
+    expect(JSON.parse(early[1]).d.b).toEqual({ p: '/list/k', d: 1 });
+    expect(JSON.parse(late[0]).d.b).toEqual({ p: '/list', d: { k: 1 } });
+    await store.close();
+    db.close();
   });
 });

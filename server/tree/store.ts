@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { child, emptyNode, getAt, type Json, type JsonObject, type Path, setAt } from './json.js';
 import { hasLeafRows, readLeafRows } from './leaf-rows.js';
-import { WalSync } from './wal-sync.js';
+import { type Sync, WalSync } from './wal-sync.js';
 
 /** One write of a value at a place; null removes it. Applied in order. */
 export interface Overwrite {
@@ -123,9 +123,13 @@ export class SqliteTreeStore implements TreeStore {
 
   private readonly wal: WalSync | null;
 
-  constructor(private readonly db: Db) {
+  /** `sync` is how the log file is put on disk (fs.fsync unless a test watches it). */
+  constructor(
+    private readonly db: Db,
+    sync?: Sync,
+  ) {
     const walMode = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
-    this.wal = walMode ? new WalSync(`${db.name}-wal`) : null;
+    this.wal = walMode ? new WalSync(`${db.name}-wal`, sync) : null;
     db.exec(SQL.create);
     this.st = {
       row: db.prepare<[string, string], { v: string }>(SQL.row),
@@ -297,7 +301,9 @@ export class SqliteTreeStore implements TreeStore {
     if (!this.wal) return this.transaction(fn);
     this.db.pragma('synchronous = NORMAL');
     try {
-      return this.db.transaction(fn)();
+      const out = this.db.transaction(fn)();
+      this.wal.committed();
+      return out;
     } finally {
       // Every other commit (accounts, tokens) keeps waiting for the disk.
       this.db.pragma('synchronous = FULL');
