@@ -124,4 +124,37 @@ describe("a menu entry for the screen that shows starts it afresh", () => {
     await expect.poll(() => textOf(byTest(screen(), 'month-description'))).toBe(month);
     expect(await screen().locator('ion-title').textContent()).toBe('Transactions');
   });
+
+  it('Add Sale from the menu over the preview: the sale below is replaced too, and its stock comes back', async () => {
+    const { page } = phone;
+    await viaMenu(page, 'page-transactions', 'Add Sale', 'sales', 'page-sales');
+    const sale = (test: string) => byTest(page.locator('page-sales'), test);
+    await sale('sale-line').last().click();
+    const dialog = page.locator('page-add-item-modal');
+    await byTest(dialog, 'line-pick-item').click();
+    await page.locator('page-item-popover [data-test="picker-item"]', { hasText: 'Rice' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await byTest(dialog, 'line-quantity').locator('input').fill('2');
+    await byTest(dialog, 'line-add').click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal').length === 0);
+    await riceStock(8);
+    await sale('amount-paid').click();
+    await page.locator('page-paid-sale-modal [data-test="fully-paid"]').click();
+    await page.locator('page-paid-sale-modal [data-test="payment-done"]').click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal').length === 0);
+    await sale('sale-done').click();
+    await page.locator('page-save-sale-modal').getByText('Generate Receipt').click();
+    await onScreen(page, 'sale-invoice-or-receipt', 'page-sale-invoice-or-receipt');
+    await loadingGone(page);
+
+    // The preview has no menu button; the menu still opens from the screen's edge.
+    await page.evaluate(() => (document.querySelector('ion-menu[menu-id="adminMenu"]') as HTMLIonMenuElement).open());
+    const menu = page.locator('ion-menu.show-menu');
+    await menu.locator('ion-item', { hasText: 'Add Sale' }).click();
+    await menu.waitFor({ state: 'detached' });
+    await onScreen(page, 'sales', 'page-sales');
+    await riceStock(10);
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['page-sales']);
+    await expect.poll(() => byTest(page.locator('page-sales'), 'sale-total').textContent()).toBe('₦0.00');
+  });
 });
