@@ -176,6 +176,31 @@ describe('the navigation stack at phone size', () => {
     p.problems.splice(0, p.problems.length, ...p.problems.filter((m) => !/ERR_INTERNET_DISCONNECTED/.test(m)));
   });
 
+  it("a legal text that cannot be loaded over the member dialog is said so, and the dialog's form stays", async () => {
+    const p = await phone();
+    const { page } = p;
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await page.locator('page-dash-board ion-menu-button').click();
+    await page.locator('ion-menu[menu-id="adminMenu"] ion-item', { hasText: 'Team Members' }).click();
+    await onScreen(page, 'team', 'page-team');
+    await page.locator('page-team ion-fab-button.add-member').click();
+    const form = page.locator('ion-modal page-add-team-member-form');
+    await form.locator('ion-input[formcontrolname="fullName"] input').fill('Chidi Eze');
+    await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
+    await form.locator('.consent a', { hasText: 'Licence Agreement' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-message').waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toMatch(/dynamically imported module|Importing a module script failed/);
+    await alert.locator('button').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await form.locator('ion-input[formcontrolname="fullName"] input').inputValue()).toBe('Chidi Eze');
+
+    await page.unroute('**/chunk-*.js');
+    await form.locator('.consent a', { hasText: 'Licence Agreement' }).click();
+    await page.locator('ion-modal page-licence-agreement').waitFor();
+    p.problems.splice(0, p.problems.length, ...p.problems.filter((m) => !/ERR_INTERNET_DISCONNECTED/.test(m)));
+  });
+
   it('a signed-in phone app goes home on back from a menu screen, once', async () => {
     const { page } = await phone();
     await asPhoneApp(page);

@@ -58,9 +58,14 @@ export class Nav {
     return screenOfSegment(segment)?.name;
   }
 
-  /** The code of a screen, for a dialog that stacks screens of its own. */
-  component(name: ScreenName): Promise<Type<unknown>> {
-    return this.code(name);
+  /** Pushes a screen onto a dialog's own stack; one whose code fails to load is said so. */
+  async pushWithin(stack: HTMLIonNavElement, name: ScreenName): Promise<void> {
+    this.expect(name, 'push');
+    try {
+      await stack.push(await this.code(name));
+    } catch (error) {
+      await this.showFailure(error);
+    }
   }
 
   /**

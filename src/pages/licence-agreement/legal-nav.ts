@@ -9,7 +9,7 @@ export type LegalText = 'LicenceAgreementPage' | 'PrivacyPolicyPage';
 export async function openLegalText(from: Element, name: LegalText, nav: Nav): Promise<void> {
   const stack = from.closest('ion-nav');
   if (stack) {
-    await stack.push(await nav.component(name));
+    await nav.pushWithin(stack, name);
     return;
   }
   await nav.push(name);
