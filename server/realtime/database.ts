@@ -21,6 +21,8 @@ import type { Overwrite, TreeStore } from '../tree/store.js';
 /** A client connection as the database core sees it: something that takes outgoing frames. */
 export interface Subscriber {
   readonly id: number;
+  /** uid of the connection's verified token, null when it has none. */
+  readonly signedInAs: string | null;
   /** Sends one already serialised message. */
   sendText(text: string): void;
 }
@@ -64,6 +66,8 @@ export interface WriteRequest {
 interface Job {
   req: WriteRequest;
   out: Map<Subscriber, string[]>;
+  /** Paths the write (and its commit hook) changed. */
+  written: Path[];
   error: Error | null;
   done: (e: Error | null) => void;
 }
@@ -167,11 +171,25 @@ export class RealtimeDatabase {
   unlisten(sub: Subscriber, path: Path, tag: number | null): void {
     const node = this.trieNode(path, false);
     if (!node) return;
-    for (const l of node.listens) {
-      if (l.sub === sub && l.tag === tag) {
-        node.listens.delete(l);
-        this.bySub.get(sub)?.delete(l);
-      }
+    for (const l of [...node.listens]) if (l.sub === sub && l.tag === tag) this.removeListen(l);
+  }
+
+  /** Takes a listen out of the tree, and the tree's nodes that no longer lead to any listen. */
+  private removeListen(l: Listen): void {
+    const mine = this.bySub.get(l.sub);
+    mine?.delete(l);
+    if (mine?.size === 0) this.bySub.delete(l.sub);
+    const trail: TrieNode[] = [this.root];
+    for (const seg of l.path) {
+      const next = trail[trail.length - 1].children.get(seg);
+      if (!next) return;
+      trail.push(next);
+    }
+    trail[trail.length - 1].listens.delete(l);
+    for (let i = trail.length - 1; i > 0; i--) {
+      const n = trail[i];
+      if (n.listens.size > 0 || n.children.size > 0) break;
+      trail[i - 1].children.delete(l.path[i - 1]);
     }
   }
 
@@ -183,17 +201,41 @@ export class RealtimeDatabase {
     const mine = this.bySub.get(sub);
     if (!mine) return;
     for (const l of [...mine]) {
+      let reason: string;
       try {
         this.check(uid, 'listen', l.path);
+        continue;
       } catch (e) {
-        if (!(e instanceof PermissionDenied)) throw e;
-        this.trieNode(l.path, false)?.listens.delete(l);
-        mine.delete(l);
+        // A listen that cannot be checked is ended too: access is never kept by an error.
+        reason = e instanceof PermissionDenied ? e.message : `check failed: ${(e as Error).message}`;
+      }
+      this.removeListen(l);
+      this.logger.warn(`[listen] revoked ${pathString(l.path)}: ${reason}`);
+      try {
         const body: Record<string, unknown> = { p: pathString(l.path) };
         if (l.tag !== null) body.q = [l.wireQuery];
-        this.logger.warn(`[listen] revoked ${pathString(l.path)}: ${e.message}`);
         sub.sendText(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
+      } catch (e) {
+        this.logger.error(`[listen] could not tell the client of ${pathString(l.path)}: ${(e as Error).message}`);
       }
+    }
+  }
+
+  /**
+   * After a commit: the connections signed in as a user whose profile changed (its company, role
+   * or whether it is active decide its rights) have their listens checked again.
+   */
+  private recheckChangedProfiles(paths: Path[]): void {
+    let everyone = false;
+    const uids = new Set<string>();
+    for (const p of paths) {
+      if (p.length === 0 || (p.length === 1 && p[0] === 'userProfile')) everyone = true;
+      else if (p[0] === 'userProfile') uids.add(p[1]);
+    }
+    if (!everyone && uids.size === 0) return;
+    for (const sub of [...this.bySub.keys()]) {
+      const uid = sub.signedInAs;
+      if (uid !== null && (everyone || uids.has(uid))) this.recheckListens(sub, uid);
     }
   }
 
@@ -201,7 +243,7 @@ export class RealtimeDatabase {
   dropSubscriber(sub: Subscriber): void {
     const mine = this.bySub.get(sub);
     if (!mine) return;
-    for (const l of mine) this.trieNode(l.path, false)?.listens.delete(l);
+    for (const l of [...mine]) this.removeListen(l);
     this.bySub.delete(sub);
   }
 
@@ -260,7 +302,7 @@ export class RealtimeDatabase {
    */
   write(req: WriteRequest): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ req, out: new Map(), error: null, done: (e) => (e ? reject(e) : resolve()) });
+      this.queue.push({ req, out: new Map(), written: [], error: null, done: (e) => (e ? reject(e) : resolve()) });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
         setImmediate(() => this.flush());
@@ -282,6 +324,7 @@ export class RealtimeDatabase {
           } catch (e) {
             job.error = e as Error;
             job.out.clear();
+            job.written = [];
           }
         }
       });
@@ -292,12 +335,15 @@ export class RealtimeDatabase {
     // Nothing is sent or acknowledged before the commit is on disk.
     const settle = (syncError: Error | null) => {
       if (syncError) this.logger.error(`[db] sync failed: ${syncError.message}`);
+      const written: Path[] = [];
       for (const job of jobs) {
         if (!commitError && !syncError && !job.error) {
           for (const [sub, texts] of job.out) for (const t of texts) sub.sendText(t);
+          written.push(...job.written);
         }
         job.done(commitError ?? syncError ?? job.error);
       }
+      this.recheckChangedProfiles(written);
     };
     if (commitError) settle(null);
     else this.store.whenDurable(settle);
@@ -326,10 +372,13 @@ export class RealtimeDatabase {
         e.value = resolveServerValues(e.value, now, (rel) => store.read([...e.path, ...rel]));
       }
     }
+    // Rules first: whether a hash matches tells what is stored, so only a caller who may both
+    // write and read the place learns it.
+    this.check(req.uid, 'write', path, entries, req.isMerge);
     if (req.hash !== undefined) {
+      this.check(req.uid, 'read', path);
       if (hashValue(store.read(path)) !== req.hash) throw new DataStale();
     }
-    this.check(req.uid, 'write', path, entries, req.isMerge);
     // Taken out before the write: bytes once written may linger in the file even when deleted.
     const withheld = this.rules.withhold?.(entries) ?? new Map<string, Json>();
     store.write(entries);
@@ -356,6 +405,7 @@ export class RealtimeDatabase {
       throw e;
     }
     if (extra.length > 0) for (const e of entries) e.value = store.read(e.path);
+    job.written.push(...entries.map((e) => e.path), ...extra.map((x) => x.path));
     this.fanOut(job, path, req.isMerge, entries);
     for (const x of extra) this.fanOut(job, x.path, false, [{ path: x.path, value: store.read(x.path) }]);
   }

@@ -49,11 +49,19 @@ function isLeafOrNull(v: unknown): v is Json {
   return v === null || typeof v === 'boolean' || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 }
 
+/** Fields of the client's query object: index, start and end (value, name, inclusive), limit, side. */
+const QUERY_FIELDS = new Set(['i', 'sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf']);
+
 /** Parses the wire query object; anything odd is `invalid_args`. */
 export function parseQuery(q: unknown): QuerySpec {
   if (q === undefined || q === null) return { index: { kind: 'priority' } };
   if (typeof q !== 'object' || Array.isArray(q)) throw new InvalidArgs('query must be an object');
   const o = q as Record<string, unknown>;
+  // The query is sent back to name the listen when it is revoked: it holds only what we understand.
+  for (const [k, v] of Object.entries(o)) {
+    if (!QUERY_FIELDS.has(k)) throw new InvalidArgs(`unknown query field "${k.slice(0, 12)}"`);
+    if (!isLeafOrNull(v)) throw new InvalidArgs('query fields must be leaf values');
+  }
   const spec: QuerySpec = { index: { kind: 'priority' } };
   if (o.i !== undefined) {
     if (typeof o.i !== 'string' || o.i === '') throw new InvalidArgs('bad query index');
