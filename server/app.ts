@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { AccountStore, SignInLimiter } from './auth/accounts.js';
 import { registerAdminRoutes } from './auth/admin.js';
+import { HashingGate } from './auth/hashing-gate.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { loadSigningSecret, TokenSigner } from './auth/tokens.js';
 import { type Config, loadConfig } from './config.js';
@@ -52,12 +53,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const store = new SqliteTreeStore(sqlite);
   const accounts = new AccountStore(sqlite, config.scryptCost, now);
   const signer = new TokenSigner(loadSigningSecret(dataDir), config.namespace, config.idTokenTtlSeconds, now);
-  const limiter = new SignInLimiter({
+  const limiter = new SignInLimiter(sqlite, {
     failuresBeforeLock: config.signInFailuresBeforeLock,
     lockBaseMs: config.signInLockBaseMs,
     lockMaxMs: config.signInLockMaxMs,
     now,
   });
+  const gate = new HashingGate(config.hashingPerAddress, config.hashingWaitingPerAddress);
   const database = new RealtimeDatabase(store, rules, accounts, logger, now);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -80,7 +82,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       .header('access-control-max-age', '600')
       .send();
   });
-  registerAuthRoutes(app, { accounts, signer, limiter, logger, projectId: config.namespace });
+  registerAuthRoutes(app, { accounts, signer, limiter, gate, logger, projectId: config.namespace });
   if (config.adminApi) {
     registerAdminRoutes(app, { accounts, logger, projectId: config.namespace });
     logger.warn(`[admin] the admin credential is taken on ${config.host}: a local stand-in, not a deployment`);

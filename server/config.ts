@@ -41,6 +41,10 @@ export interface Config {
    * of a phone build that reaches this server over the network. `ALLOWED_ORIGINS`, comma-separated.
    */
   allowedOrigins: string[];
+  /** Password hashes (sign-up, sign-in, password change) one client address runs at a time. */
+  hashingPerAddress: number;
+  /** Further such requests of one address that wait their turn; past this they are refused. */
+  hashingWaitingPerAddress: number;
 }
 
 export const defaults: Config = {
@@ -57,6 +61,8 @@ export const defaults: Config = {
   signInLockMaxMs: 15 * 60_000,
   adminApi: false,
   allowedOrigins: [],
+  hashingPerAddress: 2,
+  hashingWaitingPerAddress: 500,
 };
 
 /** An origin as a browser sends it: scheme://host[:port], nothing after. */

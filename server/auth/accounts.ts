@@ -246,41 +246,72 @@ export interface LimiterOptions {
   now?: () => number;
 }
 
+const LIMIT_SQL = {
+  create: `CREATE TABLE IF NOT EXISTS sign_in_failures (
+      email_norm TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      locked_until INTEGER NOT NULL,
+      last_at INTEGER NOT NULL
+    )`,
+  get: `SELECT failures, locked_until FROM sign_in_failures WHERE email_norm = ?`,
+  put: `INSERT INTO sign_in_failures (email_norm, failures, locked_until, last_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (email_norm) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_at = excluded.last_at`,
+  clear: `DELETE FROM sign_in_failures WHERE email_norm = ?`,
+  prune: `DELETE FROM sign_in_failures WHERE last_at < ? AND locked_until < ?`,
+} as const;
+
+const PRUNE_EVERY = 1000;
+
 /**
  * Slows down guessing: after N failed sign-ins for one address, the address is locked for a
  * period that doubles with every further failure. A success clears the count.
+ *
+ * An attempt counts as failed from the moment it starts, before its password is hashed, so
+ * guesses sent at once are held to the same limit as guesses sent one by one. The counts live
+ * in the database file, so a restart keeps them.
  */
 export class SignInLimiter {
-  private readonly state = new Map<string, { failures: number; lockedUntil: number }>();
+  private readonly st;
   private readonly now: () => number;
+  private attempts = 0;
 
-  constructor(private readonly o: LimiterOptions) {
+  constructor(
+    db: Db,
+    private readonly o: LimiterOptions,
+  ) {
     this.now = o.now ?? Date.now;
+    db.exec(LIMIT_SQL.create);
+    this.st = {
+      get: db.prepare<[string], { failures: number; locked_until: number }>(LIMIT_SQL.get),
+      put: db.prepare(LIMIT_SQL.put),
+      clear: db.prepare(LIMIT_SQL.clear),
+      prune: db.prepare(LIMIT_SQL.prune),
+    };
   }
 
   isLocked(email: string): boolean {
-    const s = this.state.get(normalizeEmail(email));
-    return !!s && s.lockedUntil > this.now();
+    const s = this.st.get.get(normalizeEmail(email));
+    return !!s && s.locked_until > this.now();
   }
 
-  failed(email: string): void {
+  /** Counts an attempt about to be checked; false (and nothing counted) while the address is locked. */
+  attempt(email: string): boolean {
     const key = normalizeEmail(email);
-    const s = this.state.get(key) ?? { failures: 0, lockedUntil: 0 };
-    s.failures++;
-    if (s.failures >= this.o.failuresBeforeLock) {
-      const extra = s.failures - this.o.failuresBeforeLock;
-      s.lockedUntil = this.now() + Math.min(this.o.lockMaxMs, this.o.lockBaseMs * 2 ** Math.min(extra, 30));
+    const now = this.now();
+    const s = this.st.get.get(key) ?? { failures: 0, locked_until: 0 };
+    if (s.locked_until > now) return false;
+    const failures = s.failures + 1;
+    let lockedUntil = s.locked_until;
+    if (failures >= this.o.failuresBeforeLock) {
+      const extra = failures - this.o.failuresBeforeLock;
+      lockedUntil = now + Math.min(this.o.lockMaxMs, this.o.lockBaseMs * 2 ** Math.min(extra, 30));
     }
-    this.state.set(key, s);
-    if (this.state.size > 100_000) this.prune();
+    this.st.put.run(key, failures, lockedUntil, now);
+    if (++this.attempts % PRUNE_EVERY === 0) this.st.prune.run(now - this.o.lockMaxMs, now);
+    return true;
   }
 
   succeeded(email: string): void {
-    this.state.delete(normalizeEmail(email));
-  }
-
-  private prune(): void {
-    const now = this.now();
-    for (const [k, s] of this.state) if (s.lockedUntil < now - this.o.lockMaxMs) this.state.delete(k);
+    this.st.clear.run(normalizeEmail(email));
   }
 }

@@ -2,12 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthApiError } from '../errors.js';
 import type { Logger } from '../logger.js';
 import { type Account, type AccountStore, checkEmail, checkNewPassword, type SignInLimiter } from './accounts.js';
+import type { HashingGate } from './hashing-gate.js';
 import type { TokenSigner } from './tokens.js';
 
 export interface AuthDeps {
   accounts: AccountStore;
   signer: TokenSigner;
   limiter: SignInLimiter;
+  /** Bounds the password hashing one client address runs at a time. */
+  gate: HashingGate;
   logger: Logger;
   projectId: string;
 }
@@ -25,7 +28,7 @@ function sendError(reply: FastifyReply, e: AuthApiError) {
 
 /** The sign-in endpoints at the paths the SDK uses when pointed at a local auth server. */
 export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
-  const { accounts, signer, limiter, logger } = d;
+  const { accounts, signer, limiter, gate, logger } = d;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -61,32 +64,30 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
     lastRefreshAt: new Date(acc.lastLoginAt).toISOString(),
   });
 
-  const handlers: Record<string, (b: Body) => Promise<object>> = {
-    'accounts:signUp': async (b) => {
+  const handlers: Record<string, (b: Body, from: string) => Promise<object>> = {
+    'accounts:signUp': async (b, from) => {
       if (b.email === undefined && b.password === undefined) throw new AuthApiError('OPERATION_NOT_ALLOWED');
       const email = checkEmail(b.email);
       const password = checkNewPassword(b.password);
       if (accounts.byEmail(email)) throw new AuthApiError('EMAIL_EXISTS');
-      const prepared = await accounts.preparePassword(password);
+      const prepared = await gate.run(from, () => accounts.preparePassword(password));
       const acc = accounts.createAccount(accounts.newUid(), email, prepared);
       return { kind: 'identitytoolkit#SignupNewUserResponse', localId: acc.uid, email: acc.email, ...tokensFor(acc) };
     },
 
-    'accounts:signInWithPassword': async (b) => {
+    'accounts:signInWithPassword': async (b, from) => {
       const email = checkEmail(b.email);
-      if (typeof b.password !== 'string' || b.password === '') throw new AuthApiError('MISSING_PASSWORD');
-      if (limiter.isLocked(email)) {
+      const password = b.password;
+      if (typeof password !== 'string' || password === '') throw new AuthApiError('MISSING_PASSWORD');
+      if (!limiter.attempt(email)) {
         throw new AuthApiError(
           'TOO_MANY_ATTEMPTS_TRY_LATER',
           400,
           'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
         );
       }
-      const acc = await accounts.checkPassword(email, b.password);
-      if (!acc) {
-        limiter.failed(email);
-        throw new AuthApiError('INVALID_LOGIN_CREDENTIALS');
-      }
+      const acc = await gate.run(from, () => accounts.checkPassword(email, password));
+      if (!acc) throw new AuthApiError('INVALID_LOGIN_CREDENTIALS');
       limiter.succeeded(email);
       return {
         kind: 'identitytoolkit#VerifyPasswordResponse',
@@ -103,7 +104,7 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
       return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [userInfo(acc)] };
     },
 
-    'accounts:update': async (b) => {
+    'accounts:update': async (b, from) => {
       const acc = accountForIdToken(b.idToken);
       if (b.email !== undefined || b.deleteAttribute !== undefined || b.deleteProvider !== undefined) {
         throw new AuthApiError('OPERATION_NOT_ALLOWED');
@@ -111,7 +112,7 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
       let current = acc;
       if (b.password !== undefined) {
         const password = checkNewPassword(b.password);
-        accounts.setPassword(acc.uid, await accounts.preparePassword(password));
+        accounts.setPassword(acc.uid, await gate.run(from, () => accounts.preparePassword(password)));
         current = accounts.byUid(acc.uid)!;
       }
       return {
@@ -130,10 +131,10 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
     },
   };
 
-  const run = async (name: string, req: FastifyRequest, reply: FastifyReply, fn: (b: Body) => Promise<object>) => {
+  const run = async (name: string, req: FastifyRequest, reply: FastifyReply, fn: (b: Body, from: string) => Promise<object>) => {
     try {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
-      return reply.send(await fn(body));
+      return reply.send(await fn(body, req.ip));
     } catch (e) {
       if (e instanceof AuthApiError) {
         logger.warn(`[auth] ${name} refused: ${e.code}`);

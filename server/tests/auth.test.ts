@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { HashingGate } from '../auth/hashing-gate.js';
 import { SECRET_FILE } from '../auth/tokens.js';
 import { DB_FILE } from '../db.js';
 import { memoryLogger } from '../logger.js';
@@ -22,7 +23,8 @@ async function server(opts: Parameters<typeof startTestServer>[0] = {}) {
 async function call(url: string, name: string, body: object) {
   const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:${name}?key=test-api-key`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // No kept-alive socket, so a call right after a restart does not meet one the old server closed.
+    headers: { 'content-type': 'application/json', connection: 'close' },
     body: JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Record<string, any> };
@@ -144,6 +146,48 @@ describe('repeated failed sign-ins', () => {
     // A success clears the count.
     expect(await signIn('victim@example.com', 'wrong-3')).toBe('INVALID_LOGIN_CREDENTIALS');
     expect(await signIn('victim@example.com', 'secret1')).toBeUndefined();
+  });
+});
+
+describe('guesses sent all at once', () => {
+  it('are held to the same limit, before any is hashed, and the lock survives a restart', async () => {
+    let now = Date.parse('2027-01-01T00:00:00Z');
+    const s = await server({ now: () => now, signInLockBaseMs: 60_000 });
+    await call(s.url, 'signUp', { email: 'victim@example.com', password: 'secret1' });
+    const signIn = (password: string) => call(s.url, 'signInWithPassword', { email: 'victim@example.com', password }).then(errorOf);
+    const burst = await Promise.all([...Array.from({ length: 300 }, (_, i) => signIn(`wrong-${i}`)), signIn('secret1')]);
+    const counts = new Map<string, number>();
+    for (const e of burst) counts.set(String(e).split(' ')[0], (counts.get(String(e).split(' ')[0]) ?? 0) + 1);
+    expect(Object.fromEntries(counts)).toEqual({ INVALID_LOGIN_CREDENTIALS: 5, TOO_MANY_ATTEMPTS_TRY_LATER: 296 });
+
+    await s.restart();
+    expect(await signIn('secret1')).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    now += 60_001;
+    expect(await signIn('secret1')).toBeUndefined();
+  });
+});
+
+describe('password hashing of one client address', () => {
+  it('runs a few at a time, lets other addresses through and refuses past the queue', async () => {
+    const gate = new HashingGate(2, 3);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const job = () => {
+      running++;
+      most = Math.max(most, running);
+      return new Promise<void>((resolve) => releases.push(() => (running--, resolve())));
+    };
+    const flood = Array.from({ length: 6 }, () => gate.run('10.0.0.9', job).then(() => 'done', (e) => (e as Error).message));
+    const other = gate.run('10.0.0.7', async () => 'other served');
+    expect(await other).toBe('other served');
+    expect(await flood[5]).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    while (releases.length || gate.busy('10.0.0.9')) {
+      releases.shift()?.();
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(await Promise.all(flood.slice(0, 5))).toEqual(Array(5).fill('done'));
+    expect(most).toBe(2);
   });
 });
 
