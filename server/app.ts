@@ -120,7 +120,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         return;
       }
       const host = req.headers.host ?? `${config.host}:${config.port}`;
-      const conn = new Connection(ws, host, { db: database, signer, accounts, logger, maxMessageBytes: config.maxMessageBytes, now, acceptOwner: config.adminApi });
+      const conn = new Connection(ws, host, {
+        db: database,
+        signer,
+        accounts,
+        logger,
+        maxMessageBytes: config.maxMessageBytes,
+        maxListens: config.maxListensPerConnection,
+        maxSendBufferBytes: config.maxSendBufferBytes,
+        maxDisconnectBytes: config.maxDisconnectBytes,
+        now,
+        acceptOwner: config.adminApi,
+      });
       connections.add(conn);
       ws.on('close', () => connections.delete(conn));
     });

@@ -14,6 +14,12 @@ export interface Config {
   wwwDir: string;
   /** Largest database message accepted from a client, in bytes. `MAX_MESSAGE_BYTES`. */
   maxMessageBytes: number;
+  /** Listens one database connection may hold. */
+  maxListensPerConnection: number;
+  /** Bytes queued for a client that does not read, past which its connection is closed. */
+  maxSendBufferBytes: number;
+  /** Bytes of onDisconnect writes one connection may keep. */
+  maxDisconnectBytes: number;
   /** Database namespace the clients must name in `?ns=`. */
   namespace: string;
   /** Lifetime of an ID token, in seconds. */
@@ -53,6 +59,9 @@ export const defaults: Config = {
   dataDir: './data',
   wwwDir: './www',
   maxMessageBytes: 10 * 1024 * 1024,
+  maxListensPerConnection: 1000,
+  maxSendBufferBytes: 32 * 1024 * 1024,
+  maxDisconnectBytes: 1024 * 1024,
   namespace: 'tallora',
   idTokenTtlSeconds: 3600,
   scryptCost: 2 ** 17,

@@ -19,6 +19,12 @@ export interface ConnectionDeps {
   accounts: AccountStore;
   logger: Logger;
   maxMessageBytes: number;
+  /** Listens one connection may hold; each costs memory and work whenever its rights are checked. */
+  maxListens: number;
+  /** Bytes waiting to be sent past which the client is taken to have stopped reading, and cut off. */
+  maxSendBufferBytes: number;
+  /** Bytes of onDisconnect writes one connection may keep. */
+  maxDisconnectBytes: number;
   now?: () => number;
   /** Takes the admin credential of a local stand-in (`adminApi`): full access, as that client has on the hosted side. */
   acceptOwner?: boolean;
@@ -35,6 +41,7 @@ interface PendingDisconnectOp {
   path: Path;
   data: Json;
   uid: string | null;
+  bytes: number;
 }
 
 let nextId = 1;
@@ -85,11 +92,17 @@ export class Connection implements Subscriber {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     if (text.length <= FRAME_SIZE) {
       this.ws.send(text);
-      return;
+    } else {
+      const n = Math.ceil(text.length / FRAME_SIZE);
+      this.ws.send(String(n));
+      for (let i = 0; i < n; i++) this.ws.send(text.slice(i * FRAME_SIZE, (i + 1) * FRAME_SIZE));
     }
-    const n = Math.ceil(text.length / FRAME_SIZE);
-    this.ws.send(String(n));
-    for (let i = 0; i < n; i++) this.ws.send(text.slice(i * FRAME_SIZE, (i + 1) * FRAME_SIZE));
+    // A client that stops reading would make us hold everything sent to it.
+    if (this.ws.bufferedAmount > this.d.maxSendBufferBytes) {
+      this.d.logger.warn(`[ws ${this.id}] closing: the client does not read (${this.ws.bufferedAmount} bytes waiting)`);
+      this.closed = true;
+      this.ws.terminate();
+    }
   }
 
   private send(msg: object): void {
@@ -191,6 +204,11 @@ export class Connection implements Subscriber {
           where = pathString(path);
           const tag = typeof b.t === 'number' && Number.isInteger(b.t) ? b.t : null;
           const spec = tag !== null ? parseQuery(b.q) : null;
+          // A listen sent again replaces the one before it.
+          this.d.db.unlisten(this, path, tag);
+          if (this.d.db.listenCount(this) >= this.d.maxListens) {
+            throw new InvalidArgs(`more than ${this.d.maxListens} listens on one connection`);
+          }
           await this.d.db.listen(this, this.uid, path, spec, tag, b.q);
           return this.respond(r, 'ok', {});
         }
@@ -217,7 +235,14 @@ export class Connection implements Subscriber {
         case 'om': {
           const w = this.writeRequest(a === 'om', b);
           where = pathString(w.path);
-          this.onDisconnect.push({ isMerge: w.isMerge, path: w.path, data: w.data, uid: this.uid });
+          // Checked now, so no one keeps on the server what it may not write; checked again when run.
+          this.d.db.checkWrite(w);
+          const bytes = JSON.stringify(w.data).length;
+          const kept = this.onDisconnect.reduce((n, op) => n + op.bytes, 0);
+          if (kept + bytes > this.d.maxDisconnectBytes) {
+            throw new InvalidArgs(`onDisconnect writes of one connection are limited to ${this.d.maxDisconnectBytes} bytes`);
+          }
+          this.onDisconnect.push({ isMerge: w.isMerge, path: w.path, data: w.data, uid: this.uid, bytes });
           return this.respond(r, 'ok');
         }
         case 'oc': {

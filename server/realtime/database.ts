@@ -255,6 +255,18 @@ export class RealtimeDatabase {
     return n;
   }
 
+  /** Nodes of the tree that finds the listens a write touches, root included. */
+  listenTreeNodes(): number {
+    let n = 0;
+    const stack = [this.root];
+    while (stack.length) {
+      const t = stack.pop()!;
+      n++;
+      for (const c of t.children.values()) stack.push(c);
+    }
+    return n;
+  }
+
   /** Number of listens registered exactly at `path`. */
   listenersAt(path: Path): number {
     return this.trieNode(path, false)?.listens.size ?? 0;
@@ -349,16 +361,14 @@ export class RealtimeDatabase {
     else this.store.whenDurable(settle);
   }
 
-  /** Runs inside a savepoint: checks, stores and works out the messages of one write. */
-  private apply(job: Job): void {
-    const { req } = job;
+  /** The overwrites a write makes, server values resolved as of `now`. */
+  private overwritesOf(req: WriteRequest, now: number): Overwrite[] {
     const { path } = req;
     const store = this.store;
-    const now = this.now();
     const entries: Overwrite[] = [];
     if (req.isMerge) {
       const d = req.data;
-      if (d === null) return; // an empty update changes nothing
+      if (d === null) return entries; // an empty update changes nothing
       if (typeof d !== 'object') throw new InvalidArgs('update data must be an object');
       for (const rel of Object.keys(d)) entries.push({ path: [...path, ...rel.split('/')], value: d[rel] });
     } else {
@@ -372,6 +382,25 @@ export class RealtimeDatabase {
         e.value = resolveServerValues(e.value, now, (rel) => store.read([...e.path, ...rel]));
       }
     }
+    return entries;
+  }
+
+  /**
+   * Throws PermissionDenied unless the rules allow the write as the tree stands now; for writes
+   * kept to be made later (onDisconnect), which are checked again when they run.
+   */
+  checkWrite(req: WriteRequest): void {
+    const entries = this.overwritesOf(req, this.now());
+    if (entries.length > 0) this.check(req.uid, 'write', req.path, entries, req.isMerge);
+  }
+
+  /** Runs inside a savepoint: checks, stores and works out the messages of one write. */
+  private apply(job: Job): void {
+    const { req } = job;
+    const { path } = req;
+    const store = this.store;
+    const entries = this.overwritesOf(req, this.now());
+    if (entries.length === 0) return;
     // Rules first: whether a hash matches tells what is stored, so only a caller who may both
     // write and read the place learns it.
     this.check(req.uid, 'write', path, entries, req.isMerge);

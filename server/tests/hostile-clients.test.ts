@@ -1,6 +1,8 @@
 import { push, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watch } from './helpers.js';
+import { memoryLogger } from '../logger.js';
+import { openRules } from '../rules.js';
 import { addMember, registerCompany, sale } from '../rules/testing.js';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
 import { hashValue } from '../tree/json.js';
@@ -90,5 +92,94 @@ describe('listens end when the rights they rest on are gone', () => {
     expect(revoked.length).toBe(3);
     expect(srv.server.database.listenersAt(['expenseCategories']) + srv.server.database.listenersAt(['businessTypes'])).toBe(0);
     c.close();
+  });
+});
+
+/** Waits until `ok()` holds, looking again every few milliseconds. */
+async function until(ok: () => boolean): Promise<void> {
+  while (!ok()) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('what one connection may make the server hold', () => {
+  let open: TestServer;
+  let token: string;
+  const log = memoryLogger();
+  beforeAll(async () => {
+    open = await startTestServer({ rules: openRules, logger: log, maxDisconnectBytes: 4096, maxListensPerConnection: 50, maxSendBufferBytes: 1024 * 1024 });
+    ({ idToken: token } = await restSignUp(open.url, 'holder@example.com'));
+  });
+  afterAll(() => open?.close());
+  const connect = async (signedIn: boolean) => {
+    const c = await RawClient.connect(open.url);
+    if (signedIn) expect((await c.request('auth', { cred: token })).s).toBe('ok');
+    return c;
+  };
+
+  it('onDisconnect writes are refused to whoever may not make them, and limited in size', async () => {
+    const nobody = await connect(false);
+    expect((await nobody.request('o', { p: '/kept', d: 'x'.repeat(1000) })).s).toBe('permission_denied');
+    nobody.close();
+    await nobody.closed;
+    const c = await connect(true);
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push((await c.request('o', { p: `/kept/${i}`, d: 'x'.repeat(1000) })).s);
+    expect(answers).toEqual(['ok', 'ok', 'ok', 'ok', 'invalid_args', 'invalid_args']);
+    c.close();
+    await c.closed;
+    // The four accepted ones run once the connection is gone; the refused ones were never kept.
+    const kept = () => Object.keys((open.server.database.store.read(['kept']) as object | null) ?? {}).sort();
+    await until(() => kept().length === 4);
+    expect(kept()).toEqual(['0', '1', '2', '3']);
+  });
+
+  it('a connection holds a bounded number of listens; sending one again replaces it', async () => {
+    const c = await connect(true);
+    for (let i = 0; i < 50; i++) expect((await c.request('q', { p: `/many/${i}`, h: '' })).s).toBe('ok');
+    expect((await c.request('q', { p: '/many/0', h: '' })).s).toBe('ok');
+    expect(await c.request('q', { p: '/many/50', h: '' })).toMatchObject({ s: 'invalid_args' });
+    expect((await c.request('n', { p: '/many/0' })).s).toBe('ok');
+    expect((await c.request('q', { p: '/many/50', h: '' })).s).toBe('ok');
+    c.close();
+  });
+
+  it('a client that stops reading is cut off instead of being buffered for without end', async () => {
+    const slow = await connect(true);
+    expect((await slow.request('q', { p: '/big', h: '' })).s).toBe('ok');
+    (slow.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const writer = await connect(true);
+    const chunk = 'y'.repeat(200 * 1024);
+    for (let i = 0; i < 200 && open.server.database.listenersAt(['big']) > 0; i++) {
+      expect((await writer.request('p', { p: '/big', d: `${i}${chunk}` })).s).toBe('ok');
+    }
+    expect(open.server.database.listenersAt(['big'])).toBe(0);
+    expect(log.lines.some((l) => l.includes('does not read'))).toBe(true);
+    // The writer, reading as it should, is still served.
+    expect((await writer.request('g', { p: '/big/x', q: {} })).s).toBe('ok');
+    writer.close();
+    slow.ws.terminate();
+  });
+});
+
+describe('the tree that finds listeners', () => {
+  it('is back to its size once 100,000 listens are dropped, by unlisten or by disconnect', async () => {
+    const big = await startTestServer({ rules: openRules, maxListensPerConnection: 100_000 });
+    const { idToken } = await restSignUp(big.url, 'listener@example.com');
+    const db = big.server.database;
+    const before = db.listenTreeNodes();
+    const c = await RawClient.connect(big.url);
+    expect((await c.request('auth', { cred: idToken })).s).toBe('ok');
+    const path = (i: number) => `/l/${i % 100}/${i}/x`;
+    let last: Promise<{ s: string }> = Promise.resolve({ s: 'ok' });
+    for (let i = 0; i < 100_000; i++) last = c.request('q', { p: path(i), h: '' });
+    expect((await last).s).toBe('ok');
+    expect(db.listenCount()).toBe(100_000);
+    for (let i = 0; i < 50_000; i++) last = c.request('n', { p: path(i) });
+    await last;
+    expect(db.listenCount()).toBe(50_000);
+    c.close();
+    await c.closed;
+    await until(() => db.listenCount() === 0);
+    expect(db.listenTreeNodes()).toBe(before);
+    await big.close();
   });
 });

@@ -10,6 +10,8 @@ export class RawClient {
   readonly messages: RawMessage[] = [];
   readonly closed: Promise<{ code: number }>;
   private waiters: { pred: (m: RawMessage) => boolean; resolve: (m: RawMessage) => void }[] = [];
+  /** Responses awaited by request number: thousands of requests in flight stay cheap. */
+  private readonly replies = new Map<number, (m: RawMessage) => void>();
   private buffer: string[] | null = null;
   private left = 0;
   private nextR = 1;
@@ -43,6 +45,12 @@ export class RawClient {
     }
     const m = JSON.parse(text) as RawMessage;
     this.messages.push(m);
+    const reply = m.t === 'd' && typeof m.d.r === 'number' ? this.replies.get(m.d.r) : undefined;
+    if (reply) {
+      this.replies.delete(m.d.r!);
+      reply(m);
+    }
+    if (this.waiters.length === 0) return;
     this.waiters = this.waiters.filter((w) => {
       if (!w.pred(m)) return true;
       w.resolve(m);
@@ -59,9 +67,9 @@ export class RawClient {
   /** Sends a request and resolves with its response body `{ s, d }`. */
   async request(a: string, b: Record<string, unknown>): Promise<{ s: string; d: unknown }> {
     const r = this.nextR++;
+    const reply = new Promise<RawMessage>((resolve) => this.replies.set(r, resolve));
     this.ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
-    const m = await this.waitFor((x) => x.t === 'd' && x.d.r === r);
-    return m.d.b as { s: string; d: unknown };
+    return (await reply).d.b as { s: string; d: unknown };
   }
 
   /** Sends text split as the SDK splits long messages: a frame count, then the pieces. */
