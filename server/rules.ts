@@ -5,6 +5,7 @@
  */
 import type { AccountStore } from './auth/accounts.js';
 import { provisionMembers, withholdPasswords } from './provisioning.js';
+import { limitSharedLists } from './shared-lists.js';
 import { Caller } from './rules/caller.js';
 import { decideRead, decideWrite } from './rules/engine.js';
 import type { Json, Path } from './tree/json.js';
@@ -56,6 +57,8 @@ export interface CommitContext {
   accounts: AccountStore;
   /** What `withhold` took out of the write, by the path of the record it came from. */
   withheld?: Map<string, Json>;
+  /** The server's clock when the write is made, in ms. */
+  now: number;
 }
 
 /**
@@ -65,6 +68,7 @@ export interface CommitContext {
  * AuthApiError from `ctx.accounts.createAccount` is answered as `invalid_args` with its code.
  */
 export function onCommit(ctx: CommitContext): void {
+  limitSharedLists(ctx);
   provisionMembers(ctx);
 }
 

@@ -399,7 +399,8 @@ export class RealtimeDatabase {
     const { req } = job;
     const { path } = req;
     const store = this.store;
-    const entries = this.overwritesOf(req, this.now());
+    const now = this.now();
+    const entries = this.overwritesOf(req, now);
     if (entries.length === 0) return;
     // Rules first: whether a hash matches tells what is stored, so only a caller who may both
     // write and read the place learns it.
@@ -427,7 +428,7 @@ export class RealtimeDatabase {
       leafCount: () => store.leafCount(),
     };
     try {
-      this.rules.onCommit({ uid: req.uid, path, writes: entries, store: recording, accounts: this.accounts, withheld });
+      this.rules.onCommit({ uid: req.uid, path, writes: entries, store: recording, accounts: this.accounts, withheld, now });
     } catch (e) {
       // An account that cannot be made refuses the write that asked for it.
       if (e instanceof AuthApiError) throw new InvalidArgs(e.code);

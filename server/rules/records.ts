@@ -113,5 +113,6 @@ export const transaction = record(
   ['Items', 'payments'],
 );
 
-export const expenseType = record({ expenseType: text() });
-export const businessType = record({ bizType: text() });
+// Shared by every company and read whole: names stay short.
+export const expenseType = record({ expenseType: text(200) });
+export const businessType = record({ bizType: text(200) });

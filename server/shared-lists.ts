@@ -1,0 +1,62 @@
+/**
+ * The shared lists (expense types, business types) are written by every company and read by all,
+ * whole: one company may add only so many entries, and only so fast, so it cannot make everyone's
+ * reads slow. Who added which entry is kept in a node that no rule names, so no client reads or
+ * writes it.
+ */
+import { PermissionDenied } from './errors.js';
+import type { CommitContext } from './rules.js';
+import type { Json } from './tree/json.js';
+
+export const SHARED_LISTS: readonly string[] = ['expenseCategories', 'businessTypes'];
+/** Entries one company may add to one shared list in all. */
+export const MAX_ENTRIES_PER_COMPANY = 500;
+/** Entries one company may add to one shared list in a minute. */
+export const MAX_ENTRIES_PER_MINUTE = 30;
+const MINUTE = 60_000;
+export const BOOKKEEPING = 'sharedListAdds';
+
+interface Counts {
+  total: number;
+  windowStart: number;
+  inWindow: number;
+}
+
+function countsOf(v: Json): Counts {
+  const o = v !== null && typeof v === 'object' ? v : {};
+  const n = (x: Json | undefined) => (typeof x === 'number' ? x : 0);
+  return { total: n(o.total), windowStart: n(o.windowStart), inWindow: n(o.inWindow) };
+}
+
+/** Counts the entries a write adds to a shared list against its company; throws past a limit. */
+export function limitSharedLists(ctx: CommitContext): void {
+  const fresh = new Map<string, Set<string>>();
+  for (const w of ctx.writes) {
+    const [list, key] = w.path;
+    if (key === undefined || !SHARED_LISTS.includes(list)) continue;
+    if (ctx.store.read([BOOKKEEPING, list, 'authors', key]) !== null) continue;
+    if (ctx.store.read([list, key]) === null) continue;
+    let keys = fresh.get(list);
+    if (!keys) fresh.set(list, (keys = new Set()));
+    keys.add(key);
+  }
+  if (fresh.size === 0) return;
+  const cid = ctx.uid === null ? null : ctx.store.read(['userProfile', ctx.uid, 'companyId']);
+  if (typeof cid !== 'string') throw new PermissionDenied('only users of a company add to the shared lists');
+  for (const [list, keys] of fresh) {
+    const at = [BOOKKEEPING, list, 'companies', cid];
+    const c = countsOf(ctx.store.read(at));
+    if (ctx.now - c.windowStart >= MINUTE) {
+      c.windowStart = ctx.now;
+      c.inWindow = 0;
+    }
+    c.total += keys.size;
+    c.inWindow += keys.size;
+    if (c.total > MAX_ENTRIES_PER_COMPANY) throw new PermissionDenied(`a company adds at most ${MAX_ENTRIES_PER_COMPANY} entries to ${list}`);
+    if (c.inWindow > MAX_ENTRIES_PER_MINUTE) throw new PermissionDenied(`a company adds at most ${MAX_ENTRIES_PER_MINUTE} entries a minute to ${list}`);
+    ctx.store.write([
+      { path: at, value: { total: c.total, windowStart: c.windowStart, inWindow: c.inWindow } },
+      ...[...keys].map((k) => ({ path: [BOOKKEEPING, list, 'authors', k], value: cid })),
+    ]);
+  }
+}
