@@ -1,8 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { AccountStore, SignInLimiter } from './auth/accounts.js';
@@ -87,7 +87,24 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     registerAdminRoutes(app, { accounts, logger, projectId: config.namespace });
     logger.warn(`[admin] the admin credential is taken on ${config.host}: a local stand-in, not a deployment`);
   }
-  await app.register(fastifyStatic, { root: wwwDir, index: ['index.html'], wildcard: true });
+  // Hidden files are not part of the app, and a link must not lead out of the web folder.
+  const realWww = () => (existsSync(wwwDir) ? realpathSync(wwwDir) : wwwDir);
+  const insideWww = (pathName: string) => {
+    try {
+      const real = realpathSync(join(wwwDir, decodeURIComponent(pathName)));
+      const root = realWww();
+      return real === root || real.startsWith(root + sep);
+    } catch {
+      return true; // not there: answered 404 as usual
+    }
+  };
+  await app.register(fastifyStatic, {
+    root: wwwDir,
+    index: ['index.html'],
+    wildcard: true,
+    dotfiles: 'ignore',
+    allowedPath: (pathName) => insideWww(pathName),
+  });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

@@ -3,6 +3,7 @@ import { AuthApiError, DataStale, InvalidArgs, PermissionDenied } from '../error
 import type { Logger } from '../logger.js';
 import type { AccessRequest, CommitContext, Decision, Operation } from '../rules.js';
 import {
+  checkFinite,
   emptyNode,
   getAt,
   hashValue,
@@ -392,6 +393,7 @@ export class RealtimeDatabase {
   checkWrite(req: WriteRequest): void {
     const entries = this.overwritesOf(req, this.now());
     if (entries.length > 0) this.check(req.uid, 'write', req.path, entries, req.isMerge);
+    for (const e of entries) checkFinite(e.value);
   }
 
   /** Runs inside a savepoint: checks, stores and works out the messages of one write. */
@@ -405,6 +407,7 @@ export class RealtimeDatabase {
     // Rules first: whether a hash matches tells what is stored, so only a caller who may both
     // write and read the place learns it.
     this.check(req.uid, 'write', path, entries, req.isMerge);
+    for (const e of entries) checkFinite(e.value);
     if (req.hash !== undefined) {
       this.check(req.uid, 'read', path);
       if (hashValue(store.read(path)) !== req.hash) throw new DataStale();

@@ -87,6 +87,10 @@ describe('a bad request gets its error and writes nothing', () => {
     ['stale hash', 'p', { p: '/bad', d: 1, h: 'not-the-hash' }, 'datastale'],
     ['query with a bad limit', 'g', { p: '/bad', q: { l: -1 } }, 'invalid_args'],
     ['listen on a bad path', 'q', { p: '/bad/a.b', h: '' }, 'invalid_args'],
+    // Stored as UTF-8, half a surrogate pair would come back silently changed.
+    ['lone surrogate in a text', 'p', { p: '/bad', d: { a: 'x\ud800y' } }, 'invalid_args'],
+    ['lone surrogate in a key of the value', 'p', { p: '/bad', d: { 'k\udc00': 1 } }, 'invalid_args'],
+    ['lone surrogate in the path', 'p', { p: '/bad/k\ud83d', d: 1 }, 'invalid_args'],
   ];
   for (const [name, action, body, status] of cases) {
     it(name, async () => {
@@ -105,6 +109,22 @@ describe('a bad request gets its error and writes nothing', () => {
     const c = await rawClient();
     expect((await c.request('m', { p: '/near', d: { ab: 1, 'a/c': 2, 'a/cd': 3, 'a/c2/x': 4 } })).s).toBe('ok');
     expect((await c.request('g', { p: '/near' })).d).toEqual({ ab: 1, a: { c: 2, cd: 3, c2: { x: 4 } } });
+    c.close();
+  });
+
+  it('a text with a whole surrogate pair is kept as sent', async () => {
+    const c = await rawClient();
+    expect((await c.request('p', { p: '/pair', d: '\ud83d\ude00 ok' })).s).toBe('ok');
+    expect((await c.request('g', { p: '/pair' })).d).toBe('\ud83d\ude00 ok');
+    c.close();
+  });
+
+  it('an increment past the largest number is refused and the number kept', async () => {
+    const c = await rawClient();
+    expect((await c.request('p', { p: '/huge', d: 1.7e308 })).s).toBe('ok');
+    expect((await c.request('p', { p: '/huge', d: { '.sv': { increment: 1e308 } } })).s).toBe('invalid_args');
+    expect((await c.request('m', { p: '/', d: { huge: { '.sv': { increment: -1e308 } } } })).s).toBe('ok');
+    expect((await c.request('g', { p: '/huge' })).d).toBe(1.7e308 - 1e308);
     c.close();
   });
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,25 @@ import { silentLogger } from '../logger.js';
 const tmp = mkdtempSync(join(tmpdir(), 'tallora-http-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
+describe('the data folder', () => {
+  it('holds the database, its log and the secret for the owner only, also when it was made open before', async () => {
+    const dir = join(tmp, 'open-data');
+    mkdirSync(dir, { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const s = await startServer({ port: 0, dataDir: dir, wwwDir: join(tmp, 'www'), logger: silentLogger, scryptCost: 1024 });
+    await fetch(`${s.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'mode@example.com', password: 'secret1' }),
+    });
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    const files = ['tallora.db', 'tallora.db-wal', 'tallora.db-shm', 'token-secret'].filter((f) => existsSync(join(dir, f)));
+    expect(files).toContain('tallora.db-wal');
+    for (const f of files) expect([f, statSync(join(dir, f)).mode & 0o777]).toEqual([f, 0o600]);
+    await s.close();
+  });
+});
+
 describe('serving the app', () => {
   let server: Awaited<ReturnType<typeof startServer>>;
   const www = join(tmp, 'www');
@@ -18,6 +37,13 @@ describe('serving the app', () => {
     mkdirSync(join(www, 'assets'), { recursive: true });
     writeFileSync(join(www, 'index.html'), '<!doctype html><title>Tallora</title>');
     writeFileSync(join(www, 'assets', 'app.js'), 'console.log(1)');
+    // What must never be served from the web folder: hidden files, and links out of it.
+    writeFileSync(join(tmp, 'outside.txt'), 'outside secret');
+    writeFileSync(join(www, '.env'), 'SECRET=1');
+    mkdirSync(join(www, '.git'));
+    writeFileSync(join(www, '.git', 'config'), 'secret config');
+    symlinkSync(join(tmp, 'outside.txt'), join(www, 'assets', 'linked.txt'));
+    symlinkSync(tmp, join(www, 'up'));
     server = await startServer({ port: 0, dataDir: join(tmp, 'data'), wwwDir: www, logger: silentLogger, scryptCost: 1024 });
   });
   afterAll(() => server?.close());
@@ -29,6 +55,11 @@ describe('serving the app', () => {
     ['/sales', 200, /<title>Tallora/],
     ['/team/member-dialog', 200, /<title>Tallora/],
     ['/assets/missing.js', 404, /Not found/],
+    ['/.env', 404, /Not found/],
+    // Unknown screens get the app, never the hidden file.
+    ['/.git/config', 200, /<title>Tallora/],
+    ['/assets/linked.txt', 404, /Not found/],
+    ['/up/outside.txt', 404, /Not found/],
     ['/identitytoolkit.googleapis.com/v1/nothing', 404, /NOT_FOUND/],
   ];
   for (const [path, status, body] of cases) {

@@ -22,12 +22,16 @@ export function emptyNode(): JsonObject {
   return Object.create(null) as JsonObject;
 }
 
+/** Half of a surrogate pair standing alone: not a character, so UTF-8 storage would change it. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 const own = (v: object, key: string) => Object.prototype.hasOwnProperty.call(v, key);
 
 /** Why a key is not allowed, or null when it is fine. */
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
   if (CLIENT_BREAKING_KEYS.has(key)) return `key "${key}" is reserved`;
+  if (LONE_SURROGATE.test(key)) return 'key holds half of a surrogate pair';
   if (BAD_KEY.test(key)) return `key "${printable(key)}" holds one of . # $ [ ] / or a control character`;
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
   return null;
@@ -99,7 +103,9 @@ export function normalizeValue(v: unknown, depth: number): Json {
   if (v === null || v === undefined) return null;
   switch (typeof v) {
     case 'boolean':
+      return v;
     case 'string':
+      if (LONE_SURROGATE.test(v)) throw new InvalidArgs('text holds half of a surrogate pair');
       return v;
     case 'number':
       if (!Number.isFinite(v)) throw new InvalidArgs('number out of range');
@@ -137,6 +143,12 @@ function validateServerValue(sv: unknown): Json {
   throw new InvalidArgs('unknown server value');
 }
 
+/** Refuses a value holding a number that an increment took past the largest double. */
+export function checkFinite(v: Json): void {
+  if (typeof v === 'number' && !Number.isFinite(v)) throw new InvalidArgs('increment out of range');
+  if (v !== null && typeof v === 'object') for (const k of Object.keys(v)) checkFinite(v[k]);
+}
+
 export function hasServerValues(v: Json): boolean {
   if (v === null || typeof v !== 'object') return false;
   if (own(v, '.sv')) return true;
@@ -155,6 +167,7 @@ export function resolveServerValues(v: Json, now: number, existing: (rel: Path) 
     if (sv === 'timestamp') return now;
     const inc = (sv as { increment: number }).increment;
     const old = existing(rel);
+    // May overflow to Infinity: `checkFinite` refuses it once the rules have had their say.
     return typeof old === 'number' ? old + inc : inc;
   }
   const out = emptyNode();
