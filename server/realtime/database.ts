@@ -404,14 +404,15 @@ export class RealtimeDatabase {
     const now = this.now();
     const entries = this.overwritesOf(req, now);
     if (entries.length === 0) return;
-    // Rules first: whether a hash matches tells what is stored, so only a caller who may both
-    // write and read the place learns it.
-    this.check(req.uid, 'write', path, entries, req.isMerge);
-    for (const e of entries) checkFinite(e.value);
     if (req.hash !== undefined) {
+      // Whether a hash matches tells what is stored: only a caller who may read the place learns
+      // it. A stale hash is answered before the write rules, since a transaction's first try is
+      // built on what the client last saw and is made again on the stored value.
       this.check(req.uid, 'read', path);
       if (hashValue(store.read(path)) !== req.hash) throw new DataStale();
     }
+    this.check(req.uid, 'write', path, entries, req.isMerge);
+    for (const e of entries) checkFinite(e.value);
     // Taken out before the write: bytes once written may linger in the file even when deleted.
     const withheld = this.rules.withhold?.(entries) ?? new Map<string, Json>();
     store.write(entries);
