@@ -39,6 +39,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How long a stopping server waits for clients to answer its closing handshake. */
+const CLOSE_GRACE_MS = 2000;
+
 const API_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/.ws', '/healthz'];
 
 /** Starts the whole backend on one port: the built app, sign-in endpoints and the database socket. */
@@ -124,6 +127,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const namespaceOk = (ns: string | null) => ns === null || ns === config.namespace;
 
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!ready) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
@@ -168,9 +175,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let closing: Promise<void> | null = null;
   const runClose = async () => {
     ready = false;
+    // What was received is committed and acknowledged first, so no client sends an applied write
+    // again after the restart; then a closing handshake lets those answers reach it.
+    await Promise.all([...connections].map((c) => c.finish()));
     const gone = [...wss.clients].map((ws) => new Promise((r) => ws.once('close', r)));
-    for (const ws of wss.clients) ws.terminate();
+    for (const ws of wss.clients) ws.close(1001, 'server stopping');
+    const late = setTimeout(() => {
+      for (const ws of wss.clients) ws.terminate();
+    }, CLOSE_GRACE_MS);
     await Promise.all(gone);
+    clearTimeout(late);
     wss.close();
     await app.close();
     // Let queued writes of the closed connections settle before the file closes.

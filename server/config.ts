@@ -61,7 +61,7 @@ export const defaults: Config = {
   maxMessageBytes: 10 * 1024 * 1024,
   maxListensPerConnection: 1000,
   maxSendBufferBytes: 32 * 1024 * 1024,
-  maxDisconnectBytes: 1024 * 1024,
+  maxDisconnectBytes: 64 * 1024,
   namespace: 'tallora',
   idTokenTtlSeconds: 3600,
   scryptCost: 2 ** 17,

@@ -68,6 +68,8 @@ export class Connection implements Subscriber {
   private bufferedBytes = 0;
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Set when the server stops: frames that arrive after it are not taken, so never acknowledged. */
+  private stopping = false;
   private readonly onDisconnect: PendingDisconnectOp[] = [];
   private readonly now: () => number;
 
@@ -122,7 +124,7 @@ export class Connection implements Subscriber {
   }
 
   private onFrame(text: string | null): void {
-    if (this.closed) return;
+    if (this.closed || this.stopping) return;
     if (text === null) return this.fail('binary frame');
     if (this.frames !== null) {
       this.bufferedBytes += Buffer.byteLength(text);
@@ -358,6 +360,15 @@ export class Connection implements Subscriber {
 
   /** Waits until every request received so far has been handled. */
   idle(): Promise<void> {
+    return this.tail;
+  }
+
+  /**
+   * For a graceful stop: takes no further request and resolves once those received are answered,
+   * their writes on disk and acknowledged. The client sends again what got no answer.
+   */
+  finish(): Promise<void> {
+    this.stopping = true;
     return this.tail;
   }
 }

@@ -369,4 +369,23 @@ describe('restart', () => {
       await s.close();
     }
   });
+
+  it('a stop in the middle of a stream of increments applies each exactly once', async () => {
+    const s = await startTestServer({ rules: openRules });
+    try {
+      const w = s.client();
+      await w.signUp('counter@example.com', 'secret1');
+      await set(ref(w.db, 'counter'), 0);
+      const n = 400;
+      const acks = Array.from({ length: n }, () => set(ref(w.db, 'counter'), increment(1)));
+      // Stop while some are acknowledged and the rest are received or still on their way.
+      await acks[20];
+      await s.stop();
+      await s.start();
+      await Promise.all(acks);
+      expect(s.server.database.store.read(['counter'])).toBe(n);
+    } finally {
+      await s.close();
+    }
+  });
 });
