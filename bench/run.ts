@@ -5,6 +5,7 @@ const benches: Array<[string, string, string]> = [
   ['server', './server.ts', 'runServerBench'],
   ['app start', './app-start.ts', 'runAppStartBench'],
   ['dashboard', './dashboard.ts', 'runDashboardBench'],
+  ['robustness', './robustness.ts', 'runRobustnessBench'],
 ];
 
 for (const [name, file, fn] of benches) {

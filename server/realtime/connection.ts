@@ -46,6 +46,8 @@ interface PendingDisconnectOp {
 
 let nextId = 1;
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Why a request was refused, as the protocol names it. */
 function statusOf(e: unknown): { s: string; d: string } {
   // The reason is our own rule's text, so the client's error can say why.
@@ -181,7 +183,9 @@ export class Connection implements Subscriber {
   }
 
   private enqueue(fn: () => void | Promise<void>): void {
-    this.tail = this.tail.then(fn).catch((e) => this.d.logger.error(`[ws ${this.id}] ${(e as Error).message}`));
+    // Each request waits for a turn of the event loop, so one connection's burst of requests is
+    // interleaved with everyone else's instead of running ahead of them all.
+    this.tail = this.tail.then(nextTurn).then(fn).catch((e) => this.d.logger.error(`[ws ${this.id}] ${(e as Error).message}`));
   }
 
   private async handle(req: Request): Promise<void> {

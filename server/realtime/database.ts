@@ -67,11 +67,14 @@ export interface WriteRequest {
 interface Job {
   req: WriteRequest;
   out: Map<Subscriber, string[]>;
-  /** Paths the write (and its commit hook) changed. */
-  written: Path[];
+  /** Users whose rights the write changed (null: possibly every user). */
+  rightsChanged: Set<string> | null;
   error: Error | null;
   done: (e: Error | null) => void;
 }
+
+/** The fields of a user's profile that its rights come from. */
+const RIGHTS_FIELDS = ['active', 'companyId', 'companyAdmin'];
 
 const dataPush = (a: 'd' | 'm', b: object) => JSON.stringify({ t: 'd', d: { a, b } });
 
@@ -222,21 +225,12 @@ export class RealtimeDatabase {
     }
   }
 
-  /**
-   * After a commit: the connections signed in as a user whose profile changed (its company, role
-   * or whether it is active decide its rights) have their listens checked again.
-   */
-  private recheckChangedProfiles(paths: Path[]): void {
-    let everyone = false;
-    const uids = new Set<string>();
-    for (const p of paths) {
-      if (p.length === 0 || (p.length === 1 && p[0] === 'userProfile')) everyone = true;
-      else if (p[0] === 'userProfile') uids.add(p[1]);
-    }
-    if (!everyone && uids.size === 0) return;
+  /** After a commit: the listens of connections signed in as these users (null: all) are checked again. */
+  private recheckListensOf(uids: Set<string> | null): void {
+    if (uids !== null && uids.size === 0) return;
     for (const sub of [...this.bySub.keys()]) {
       const uid = sub.signedInAs;
-      if (uid !== null && (everyone || uids.has(uid))) this.recheckListens(sub, uid);
+      if (uid !== null && (uids === null || uids.has(uid))) this.recheckListens(sub, uid);
     }
   }
 
@@ -315,7 +309,7 @@ export class RealtimeDatabase {
    */
   write(req: WriteRequest): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ req, out: new Map(), written: [], error: null, done: (e) => (e ? reject(e) : resolve()) });
+      this.queue.push({ req, out: new Map(), rightsChanged: new Set(), error: null, done: (e) => (e ? reject(e) : resolve()) });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
         setImmediate(() => this.flush());
@@ -337,7 +331,7 @@ export class RealtimeDatabase {
           } catch (e) {
             job.error = e as Error;
             job.out.clear();
-            job.written = [];
+            job.rightsChanged = new Set();
           }
         }
       });
@@ -348,15 +342,16 @@ export class RealtimeDatabase {
     // Nothing is sent or acknowledged before the commit is on disk.
     const settle = (syncError: Error | null) => {
       if (syncError) this.logger.error(`[db] sync failed: ${syncError.message}`);
-      const written: Path[] = [];
+      let rightsChanged: Set<string> | null = new Set();
       for (const job of jobs) {
         if (!commitError && !syncError && !job.error) {
           for (const [sub, texts] of job.out) for (const t of texts) sub.sendText(t);
-          written.push(...job.written);
+          if (job.rightsChanged === null) rightsChanged = null;
+          else for (const uid of job.rightsChanged) rightsChanged?.add(uid);
         }
         job.done(commitError ?? syncError ?? job.error);
       }
-      this.recheckChangedProfiles(written);
+      this.recheckListensOf(rightsChanged);
     };
     if (commitError) settle(null);
     else this.store.whenDurable(settle);
@@ -413,6 +408,7 @@ export class RealtimeDatabase {
     }
     this.check(req.uid, 'write', path, entries, req.isMerge);
     for (const e of entries) checkFinite(e.value);
+    const rightsBefore = this.rightsOf(entries);
     // Taken out before the write: bytes once written may linger in the file even when deleted.
     const withheld = this.rules.withhold?.(entries) ?? new Map<string, Json>();
     store.write(entries);
@@ -439,9 +435,35 @@ export class RealtimeDatabase {
       throw e;
     }
     if (extra.length > 0) for (const e of entries) e.value = store.read(e.path);
-    job.written.push(...entries.map((e) => e.path), ...extra.map((x) => x.path));
+    job.rightsChanged = this.changedRights(rightsBefore);
     this.fanOut(job, path, req.isMerge, entries);
     for (const x of extra) this.fanOut(job, x.path, false, [{ path: x.path, value: store.read(x.path) }]);
+  }
+
+  /**
+   * The fields of the profiles a write touches that a user's rights come from, as they are now;
+   * null when the write reaches every profile at once.
+   */
+  private rightsOf(entries: Overwrite[]): Map<string, string> | null {
+    const out = new Map<string, string>();
+    for (const { path: p } of entries) {
+      if (p.length === 0 || (p.length === 1 && p[0] === 'userProfile')) return null;
+      if (p[0] !== 'userProfile' || (p.length >= 3 && !RIGHTS_FIELDS.includes(p[2]))) continue;
+      out.set(p[1], '');
+    }
+    for (const uid of out.keys()) out.set(uid, this.rightsText(uid));
+    return out;
+  }
+
+  private rightsText(uid: string): string {
+    return JSON.stringify(RIGHTS_FIELDS.map((f) => this.store.read(['userProfile', uid, f])));
+  }
+
+  private changedRights(before: Map<string, string> | null): Set<string> | null {
+    if (before === null) return null;
+    const changed = new Set<string>();
+    for (const [uid, was] of before) if (this.rightsText(uid) !== was) changed.add(uid);
+    return changed;
   }
 
   private fanOut(job: Job, w: Path, isMerge: boolean, entries: Overwrite[]): void {
