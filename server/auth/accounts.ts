@@ -203,7 +203,9 @@ export class AccountStore {
   setPassword(uid: string, prepared: PreparedPassword): void {
     const now = this.now();
     this.db.transaction(() => {
-      this.st.setPassword.run(prepared.hash, prepared.salt, prepared.cost, now, Math.floor(now / 1000), uid);
+      // Tokens carry whole seconds: every token of this second may predate the change, so only those
+      // of the next second on are honoured (the new ones are issued as of then).
+      this.st.setPassword.run(prepared.hash, prepared.salt, prepared.cost, now, Math.floor(now / 1000) + 1, uid);
       this.st.revokeRefresh.run(uid);
     })();
   }

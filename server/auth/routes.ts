@@ -35,7 +35,7 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
   });
 
   const tokensFor = (acc: Account) => ({
-    idToken: signer.sign(acc.uid, acc.email, Math.floor(acc.lastLoginAt / 1000)),
+    idToken: signer.sign(acc.uid, acc.email, Math.floor(acc.lastLoginAt / 1000), acc.validSince),
     refreshToken: accounts.issueRefreshToken(acc.uid),
     expiresIn: String(signer.ttl),
   });
@@ -164,7 +164,7 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
       if (!uid) throw new AuthApiError(/^[A-Za-z0-9_-]{43}$/.test(b.refresh_token) ? 'TOKEN_EXPIRED' : 'INVALID_REFRESH_TOKEN');
       const acc = accounts.byUid(uid);
       if (!acc) throw new AuthApiError('USER_NOT_FOUND');
-      const idToken = signer.sign(acc.uid, acc.email, Math.floor(acc.lastLoginAt / 1000));
+      const idToken = signer.sign(acc.uid, acc.email, Math.floor(acc.lastLoginAt / 1000), acc.validSince);
       return {
         access_token: idToken,
         expires_in: String(signer.ttl),

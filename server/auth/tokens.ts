@@ -48,8 +48,9 @@ export class TokenSigner {
     return this.ttlSeconds;
   }
 
-  sign(uid: string, email: string, authTime: number): string {
-    const iat = Math.floor(this.now() / 1000);
+  /** `notBefore` (seconds): the account's `validSince`, which a token it is given must not precede. */
+  sign(uid: string, email: string, authTime: number, notBefore = 0): string {
+    const iat = Math.max(Math.floor(this.now() / 1000), notBefore);
     const claims: IdClaims = {
       iss: `https://securetoken.google.com/${this.projectId}`,
       aud: this.projectId,

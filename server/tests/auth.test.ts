@@ -208,11 +208,12 @@ describe('token lifetime on the database connection', () => {
     c.close();
   });
 
-  it('a token issued before a password change no longer opens a connection', async () => {
-    let now = Date.now();
+  for (const [when, gap] of [['seconds', 2_000], ['the same second', 300]] as const) {
+  it(`a token issued before a password change no longer opens a connection (${when} before)`, async () => {
+    let now = Math.floor(Date.now() / 1000) * 1000 + 100;
     const s = await server({ now: () => now });
     const up = await call(s.url, 'signUp', { email: 'pw@example.com', password: 'secret1' });
-    now += 2_000;
+    now += gap;
     const ch = await call(s.url, 'update', { idToken: up.json.idToken, password: 'secret2', returnSecureToken: true });
     expect(ch.status).toBe(200);
     const c = await RawClient.connect(s.url);
@@ -220,8 +221,11 @@ describe('token lifetime on the database connection', () => {
     expect((await c.request('auth', { cred: ch.json.idToken })).s).toBe('ok');
     expect(errorOf(await refresh(s.url, up.json.refreshToken))).toBe('TOKEN_EXPIRED');
     expect((await refresh(s.url, ch.json.refreshToken)).status).toBe(200);
+    expect(errorOf(await call(s.url, 'lookup', { idToken: up.json.idToken }))).toBe('TOKEN_EXPIRED');
+    expect((await call(s.url, 'lookup', { idToken: ch.json.idToken })).status).toBe(200);
     c.close();
   });
+  }
 });
 
 describe('deleting the own account', () => {
