@@ -22,8 +22,8 @@ import type { Overwrite, TreeStore } from '../tree/store.js';
 /** A client connection as the database core sees it: something that takes outgoing frames. */
 export interface Subscriber {
   readonly id: number;
-  /** uid of the connection's verified token, null when it has none. */
-  readonly signedInAs: string | null;
+  /** uid of the connection's verified token; null or absent when it has none. */
+  readonly signedInAs?: string | null;
   /** Sends one already serialised message. */
   sendText(text: string): void;
 }
@@ -229,7 +229,7 @@ export class RealtimeDatabase {
   private recheckListensOf(uids: Set<string> | null): void {
     if (uids !== null && uids.size === 0) return;
     for (const sub of [...this.bySub.keys()]) {
-      const uid = sub.signedInAs;
+      const uid = sub.signedInAs ?? null;
       if (uid !== null && (uids === null || uids.has(uid))) this.recheckListens(sub, uid);
     }
   }
