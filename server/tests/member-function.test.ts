@@ -105,7 +105,7 @@ describe('a member request', () => {
     });
   }
 
-  it('from a member is refused by the rules; one with no entry beside it is dropped by the function', async () => {
+  it('from a member is refused by the rules; one with no new entry beside it is dropped by the function', async () => {
     const memberKey = await addMember(ada, A, 'plain@a.example.com', pw('Plain-first-7'));
     await runFunction(A, memberKey);
     const m = srv.client();
@@ -119,6 +119,14 @@ describe('a member request', () => {
     await runFunction(A, 'lonely');
     expect(stored(`memberRequests/${A}/lonely`)).toBeNull();
     expect(srv.server.accounts.byUid('lonely')).toBeNull();
+
+    // Nor of one for a key that is a user already: its profile and account stay as they are.
+    const profile = stored(`userProfile/${memberKey}`);
+    await getDatabase(admin).ref(`memberRequests/${A}/${memberKey}`).set({ initialPassword: pw('Again-pass-1') });
+    await runFunction(A, memberKey);
+    expect(stored(`memberRequests/${A}/${memberKey}`)).toBeNull();
+    expect(stored(`userProfile/${memberKey}`)).toEqual(profile);
+    expect(await signInError('plain@a.example.com', 'Again-pass-1')).toBe('auth/invalid-credential');
   });
 
   it('leaves the password nowhere in the stored data nor in the logs', () => {
