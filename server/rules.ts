@@ -79,15 +79,14 @@ export function withhold(writes: Overwrite[]): Map<string, Json> {
 
 /**
  * The rules of a local stand-in for the hosted services: the admin client may do anything, and
- * member requests are stored for it to handle, as the hosted database stores them for its function.
+ * member requests are stored for it to handle (nothing is withheld from a write), as the hosted
+ * database stores them for its function.
  */
 export function standIn(rules: { authorize(req: AccessRequest): Decision; onCommit(ctx: CommitContext): void }) {
   return {
     authorize: (req: AccessRequest): Decision => (req.uid === OWNER_UID ? ALLOW : rules.authorize(req)),
-    // The provisioning of these rules is the outside client's work here.
-    onCommit: (ctx: CommitContext): void => {
-      if (rules.onCommit !== onCommit) rules.onCommit(ctx);
-    },
+    // Nothing is withheld, so no member is made here: that is the outside client's work.
+    onCommit: (ctx: CommitContext): void => rules.onCommit(ctx),
   };
 }
 

@@ -294,7 +294,9 @@ const sharedList = (field: string): Rule => ({
   '.read': 'auth != null',
   $entry: {
     '.write': and(activeUser, '!data.exists()'),
-    ...record({ [field]: text() }, [field]),
+    // Read whole by every company: names stay short. (How many one company adds, and how fast, the
+    // embedded server counts; these rules cannot.)
+    ...record({ [field]: text(200) }, [field]),
   },
 });
 
