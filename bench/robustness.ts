@@ -58,7 +58,7 @@ function line(what: string, before: number, after: number, waits: number[], unit
 async function signInFlood(server: ServerProcess, probe: { uid: string; c: RawClient }): Promise<void> {
   const before = rssMb(server.pid);
   // Unknown addresses from one place: each costs a full password hash.
-  const flood = Promise.all(Array.from({ length: 400 }, (_, i) => post(server.url, 'signInWithPassword', { email: `nobody${i}@example.com`, password: 'guess-123' })));
+  const flood = Promise.all(Array.from({ length: 100 }, (_, i) => post(server.url, 'signInWithPassword', { email: `nobody${i}@example.com`, password: 'guess-123' })));
   const signIns: number[] = [];
   const probeSignIns = (async () => {
     for (let i = 0; i < 10; i++) {
@@ -68,7 +68,7 @@ async function signInFlood(server: ServerProcess, probe: { uid: string; c: RawCl
     }
   })();
   const writes = await probeWrites(probe, Promise.all([flood, probeSignIns]));
-  line('400 sign-ins for unknown addresses', before, rssMb(server.pid), signIns, 'sign-in');
+  line('100 sign-ins for unknown addresses at once', before, rssMb(server.pid), signIns, 'sign-in');
   console.log(`  … and its database writes meanwhile: p99 ${fmt(pct(writes, 99))} ms`);
 }
 
@@ -80,16 +80,17 @@ async function slowReader(server: ServerProcess, probe: { uid: string; token: st
   (slow.ws as unknown as { _socket: { pause(): void } })._socket.pause();
   const writer = await RawClient.connect(server.url);
   await writer.request('auth', { cred: probe.token });
-  const items: Record<string, unknown> = { hasItems: true, catStatus: true };
-  for (let i = 0; i < 1000; i++) items[`-i${i}`] = { description: 'd'.repeat(1900), stock: i, unitPrice: 1, category: 'Bulk', hasTxn: false, status: true };
+  // A new category each time: 100 items of 2 KB, 200 KB a write.
+  const category = (n: number) => {
+    const c: Record<string, unknown> = { hasItems: true, catStatus: true };
+    for (let i = 0; i < 100; i++) c[`-i${i}`] = { description: 'd'.repeat(1900), stock: i, unitPrice: 1, category: `Bulk${n}`, hasTxn: false, status: true };
+    return c;
+  };
   const flood = (async () => {
-    for (let i = 0; i < 40; i++) {
-      (items['-i0'] as { stock: number }).stock = i;
-      await writer.request('p', { p: `/itemsByCompany/${probe.uid}/Bulk`, d: items });
-    }
+    for (let i = 0; i < 250; i++) await writer.request('p', { p: `/itemsByCompany/${probe.uid}/Bulk${i}`, d: category(i) });
   })();
   const writes = await probeWrites(probe, flood);
-  line('a client that stops reading, sent 40 × 2 MB', before, rssMb(server.pid), writes);
+  line('a client that stops reading, sent 250 × 200 KB', before, rssMb(server.pid), writes);
   slow.ws.terminate();
   writer.close();
 }
@@ -151,12 +152,24 @@ export async function runRobustnessBench(): Promise<void> {
   try {
     const probe = await company(server.url, 'probe@example.com');
     const spammer = await company(server.url, 'spammer@example.com');
-    console.log(`idle server RSS ${fmt(rssMb(server.pid))} MB`);
-    await signInFlood(server, probe);
-    await slowReader(server, probe);
-    await manyListens(server, probe);
-    await disconnectWrites(server, probe);
-    await sharedListSpam(server, spammer, probe);
+    const idle: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = clock();
+      await post(server.url, 'signInWithPassword', { email: 'probe@example.com', password: 'bench-pass' }, '127.0.0.2');
+      idle.push(clock() - t);
+    }
+    console.log(`idle server RSS ${fmt(rssMb(server.pid))} MB; a sign-in on the idle server takes ${fmt(pct(idle, 50))} ms (the password hash's own cost)`);
+    for (const flood of [
+      () => signInFlood(server, probe),
+      () => slowReader(server, probe),
+      () => manyListens(server, probe),
+      () => disconnectWrites(server, probe),
+      () => sharedListSpam(server, spammer, probe),
+    ]) {
+      const t = clock();
+      await flood();
+      console.log(`  (${fmt((clock() - t) / 1000)} s)`);
+    }
     probe.c.close();
     spammer.c.close();
   } finally {
