@@ -95,6 +95,26 @@ async function slowReader(server: ServerProcess, probe: { uid: string; token: st
   writer.close();
 }
 
+async function bigCategory(server: ServerProcess, probe: { uid: string; token: string; c: RawClient }): Promise<void> {
+  const before = rssMb(server.pid);
+  const writer = await RawClient.connect(server.url);
+  await writer.request('auth', { cred: probe.token });
+  const items: Record<string, unknown> = { hasItems: true, catStatus: true };
+  for (let i = 0; i < 1000; i++) items[`-i${i}`] = { description: 'd'.repeat(1900), stock: i, unitPrice: 1, category: 'Big', hasTxn: false, status: true };
+  const each: number[] = [];
+  const flood = (async () => {
+    for (let i = 0; i < 10; i++) {
+      (items['-i0'] as { stock: number }).stock = i;
+      const t = clock();
+      await writer.request('p', { p: `/itemsByCompany/${probe.uid}/Big`, d: items });
+      each.push(clock() - t);
+    }
+  })();
+  const writes = await probeWrites(probe, flood);
+  line(`a category of 1,000 items (2 MB) rewritten 10 times, ${fmt(pct(each, 50))} ms each`, before, rssMb(server.pid), writes);
+  writer.close();
+}
+
 async function manyListens(server: ServerProcess, probe: { uid: string; token: string; c: RawClient }): Promise<void> {
   const before = rssMb(server.pid);
   const conns = await Promise.all(Array.from({ length: 100 }, () => RawClient.connect(server.url)));
@@ -162,6 +182,7 @@ export async function runRobustnessBench(): Promise<void> {
     for (const flood of [
       () => signInFlood(server, probe),
       () => slowReader(server, probe),
+      () => bigCategory(server, probe),
       () => manyListens(server, probe),
       () => disconnectWrites(server, probe),
       () => sharedListSpam(server, spammer, probe),

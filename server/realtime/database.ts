@@ -17,7 +17,7 @@ import {
   setAt,
 } from '../tree/json.js';
 import { applyQuery, equalityOnChild, inRange, type QuerySpec } from '../tree/query.js';
-import type { Overwrite, TreeStore } from '../tree/store.js';
+import { type Overwrite, ROW_DEPTH, type TreeStore } from '../tree/store.js';
 
 /** A client connection as the database core sees it: something that takes outgoing frames. */
 export interface Subscriber {
@@ -99,7 +99,7 @@ export class RealtimeDatabase {
   // ---- access ----
 
   private check(uid: string | null, op: Operation, path: Path, writes: Overwrite[] = [], isMerge = false): void {
-    const store = this.store;
+    const store = readsOnce(this.store);
     const req: AccessRequest = {
       uid,
       op,
@@ -570,6 +570,23 @@ function deltaBelow(l: Path, entries: Overwrite[]): string | null {
   if (whole !== undefined) return dataPush('d', { p: pathString(l), d: whole });
   if (anyBelow) return dataPush('m', { p: pathString(l), d: below });
   return null;
+}
+
+/**
+ * The store as one decision reads it: each record is read (and parsed) once, however many of its
+ * fields and children the rules look at; without it, a write of a category with n items costs n²
+ * and holds every other client up meanwhile. Valid while the tree does not change.
+ */
+function readsOnce(store: TreeStore): TreeStore {
+  const records = new Map<string, Json>();
+  const read = (p: Path): Json => {
+    if (p.length < ROW_DEPTH) return store.read(p);
+    const key = p.slice(0, ROW_DEPTH).join('/');
+    let record = records.get(key);
+    if (record === undefined) records.set(key, (record = store.read(p.slice(0, ROW_DEPTH))));
+    return getAt(record, p.slice(ROW_DEPTH));
+  };
+  return Object.assign(Object.create(store) as TreeStore, { read });
 }
 
 /** The value at `p` once `writes` are applied on top of the store. */
