@@ -6,6 +6,7 @@ const benches: Array<[string, string, string]> = [
   ['app start', './app-start.ts', 'runAppStartBench'],
   ['dashboard', './dashboard.ts', 'runDashboardBench'],
   ['robustness', './robustness.ts', 'runRobustnessBench'],
+  ['password hash', './password-hash.ts', 'runPasswordHashBench'],
 ];
 
 for (const [name, file, fn] of benches) {
