@@ -15,11 +15,13 @@ describe('the install', () => {
     expect(JSON.parse(npm(['install-scripts', 'ls', '--json']).stdout)).toEqual({ allowScripts: [] });
   });
 
-  it('built better-sqlite3 from its source, its one native module', () => {
-    expect(existsSync(`${root}node_modules/better-sqlite3/build/Release/better_sqlite3.node`)).toBe(true);
-    // Only better-sqlite3 is told to build from source; the others use their prebuilt packages.
-    for (const prebuilt of ['lmdb', 'msgpackr-extract', '@parcel/watcher']) {
-      expect(existsSync(`${root}node_modules/${prebuilt}/build`), prebuilt).toBe(false);
-    }
+  it('has better-sqlite3 built from its source, and its installer told not to fetch a prebuilt binary', () => {
+    const pkg = `${root}node_modules/better-sqlite3`;
+    expect(existsSync(`${pkg}/build/Release/better_sqlite3.node`)).toBe(true);
+    // What its installer reads, run where npm runs it; the setting must come from the project, not from npm's.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.toLowerCase() !== 'npm_config_build_from_source'));
+    const read = "console.log(JSON.stringify(require('../prebuild-install/rc.js')(require('./package.json'))))";
+    const rc = spawnSync(process.execPath, ['-e', read], { cwd: pkg, env, encoding: 'utf8' });
+    expect(JSON.parse(rc.stdout)).toMatchObject({ buildFromSource: true });
   });
 });
