@@ -98,7 +98,8 @@ export interface PreparedPassword {
 export class AccountStore {
   private readonly st;
   // Hash compared against when the address is unknown, so both cases cost the same.
-  private dummy: PreparedPassword | null = null;
+  // Made off the event loop on first need: at the production cost a hash takes a few hundred ms.
+  private dummy: Promise<PreparedPassword> | null = null;
 
   constructor(
     private readonly db: Db,
@@ -184,8 +185,8 @@ export class AccountStore {
   async checkPassword(email: string, password: string): Promise<Account | null> {
     const r = this.st.byEmail.get(normalizeEmail(email));
     if (!r) {
-      this.dummy ??= this.preparePasswordSync('not a password');
-      await scryptAsync(password, this.dummy.salt, this.dummy.cost);
+      const dummy = await (this.dummy ??= this.preparePassword('not a password'));
+      await scryptAsync(password, dummy.salt, dummy.cost);
       return null;
     }
     const got = await scryptAsync(password, r.pw_salt, r.pw_cost);
