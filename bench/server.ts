@@ -176,7 +176,10 @@ function groupedCommitRate(layout: 'leaf' | 'json', group: number, ms: number, c
       for (let i = from; i < from + group; i++) for (const l of leavesOf(`salesByCompany/${cid}/-Floor${i}`, saleRecord(i, '2026-06', cid))) ins.run(...l);
     });
     const end = clock() + ms;
-    while (clock() < end) (commit(n), (n += group));
+    while (clock() < end) {
+      commit(n);
+      n += group;
+    }
   } else {
     db.exec('CREATE TABLE records (list TEXT NOT NULL, key TEXT NOT NULL, v TEXT NOT NULL, PRIMARY KEY (list, key)) WITHOUT ROWID');
     const ins = db.prepare('INSERT INTO records (list, key, v) VALUES (?, ?, ?)');
@@ -184,7 +187,10 @@ function groupedCommitRate(layout: 'leaf' | 'json', group: number, ms: number, c
       for (let i = from; i < from + group; i++) ins.run(`salesByCompany/${cid}`, `-Floor${i}`, JSON.stringify(saleRecord(i, '2026-06', cid)));
     });
     const end = clock() + ms;
-    while (clock() < end) (commit(n), (n += group));
+    while (clock() < end) {
+      commit(n);
+      n += group;
+    }
   }
   db.close();
   rmSync(dir, { recursive: true, force: true });

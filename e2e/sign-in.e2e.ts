@@ -6,6 +6,11 @@ import { startApp, stopApp } from './support/app';
 import { backToExitAlert, field, isDisabled, refused } from './support/auth-screens';
 import { openPhone, type PhonePage } from './support/browser';
 import { back, stillShot, uniqueEmail } from './support/page';
+import type Swiper from 'swiper';
+import type { AutoplayOptions } from 'swiper/types';
+
+/** The intro's slides element, with the slider it carries. */
+type SwiperHost = HTMLElement & { swiper: Swiper };
 
 const PASSWORD = 'secret1';
 
@@ -82,10 +87,11 @@ describe('signing in and registering at phone size', () => {
   it('shows the four intro slides advancing in a loop, and back offers to leave the app', async () => {
     const { page } = await phone();
     await openIntro({ page } as PhonePage, server.url);
-    await page.waitForFunction(() => (document.querySelector('swiper-container') as any)?.swiper?.pagination?.bullets?.length === 4);
+    await page.waitForFunction(() => (document.querySelector('swiper-container') as SwiperHost)?.swiper?.pagination?.bullets?.length === 4);
     const params = await page.evaluate(() => {
-      const { params, slides } = (document.querySelector('swiper-container') as any).swiper;
-      return { delay: params.autoplay.delay, onInteraction: params.autoplay.disableOnInteraction, loop: params.loop, speed: params.speed, slides: slides.length };
+      const { params, slides } = (document.querySelector('swiper-container') as SwiperHost).swiper;
+      const autoplay = params.autoplay as AutoplayOptions;
+      return { delay: autoplay.delay, onInteraction: autoplay.disableOnInteraction, loop: params.loop, speed: params.speed, slides: slides.length };
     });
     expect(params).toEqual({ delay: 5000, onInteraction: false, loop: true, speed: 500, slides: 4 });
     await stillShot(page, 'intro-1');
@@ -93,7 +99,7 @@ describe('signing in and registering at phone size', () => {
       await page.evaluate(
         (i) =>
           new Promise<void>((done) => {
-            const swiper = (document.querySelector('swiper-container') as any).swiper;
+            const swiper = (document.querySelector('swiper-container') as SwiperHost).swiper;
             swiper.once('slideChangeTransitionEnd', () => done());
             swiper.slideToLoop(i);
           }),
@@ -102,7 +108,7 @@ describe('signing in and registering at phone size', () => {
       await stillShot(page, name);
     }
     // From the fourth slide the autoplay goes on to the first.
-    await page.waitForFunction(() => (document.querySelector('swiper-container') as any).swiper.realIndex === 0);
+    await page.waitForFunction(() => (document.querySelector('swiper-container') as SwiperHost).swiper.realIndex === 0);
 
     expect(await backToExitAlert(page)).toBe('Exit?');
     await back(page);

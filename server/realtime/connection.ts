@@ -6,7 +6,7 @@ import type { TokenSigner } from '../auth/tokens.js';
 import { OWNER_UID } from '../rules.js';
 import { DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
 import type { Logger } from '../logger.js';
-import { emptyNode, keyProblem, MAX_DEPTH, normalizeValue, type Json, type JsonObject, parsePath, pathString, type Path } from '../tree/json.js';
+import { emptyNode, keyProblem, MAX_DEPTH, normalizeValue, type Json, parsePath, pathString, type Path } from '../tree/json.js';
 import { parseQuery } from '../tree/query.js';
 import type { RealtimeDatabase, Subscriber, WriteRequest } from './database.js';
 

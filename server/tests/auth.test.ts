@@ -20,6 +20,17 @@ async function server(opts: Parameters<typeof startTestServer>[0] = {}) {
   return s;
 }
 
+/** What the sign-in endpoints answer; each reply holds the fields of its endpoint, an error reply only `error`. */
+interface AuthReply {
+  idToken: string;
+  refreshToken: string;
+  localId: string;
+  expiresIn: string;
+  id_token: string;
+  users: Record<string, unknown>[];
+  error?: { code: number; message: string };
+}
+
 async function call(url: string, name: string, body: object) {
   const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:${name}?key=test-api-key`, {
     method: 'POST',
@@ -27,7 +38,7 @@ async function call(url: string, name: string, body: object) {
     headers: { 'content-type': 'application/json', connection: 'close' },
     body: JSON.stringify(body),
   });
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
+  return { status: res.status, json: (await res.json()) as AuthReply };
 }
 
 async function refresh(url: string, token: string) {
@@ -36,10 +47,10 @@ async function refresh(url: string, token: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
   });
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
+  return { status: res.status, json: (await res.json()) as AuthReply };
 }
 
-const errorOf = (r: { json: Record<string, any> }) => r.json.error?.message;
+const errorOf = (r: { json: AuthReply }) => r.json.error?.message;
 
 describe('sign-in endpoints', () => {
   it('answer errors in the shape the SDK parses', async () => {

@@ -86,7 +86,10 @@ describe('writes as another client then reads them', () => {
     await new Promise<void>((resolve) => {
       const stop: () => void = onChildAdded(ref(b.db, root), (s) => {
         seen.push(s.key!);
-        if (seen.length === 5) (stop(), resolve());
+        if (seen.length === 5) {
+          stop();
+          resolve();
+        }
       });
     });
     expect(seen).toEqual(keys);

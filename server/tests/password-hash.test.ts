@@ -37,7 +37,7 @@ async function auth(url: string, path: string, body: object | string) {
     headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
     body: form ? body : JSON.stringify(body),
   });
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
+  return { status: res.status, json: (await res.json()) as { refreshToken: string; error?: { message: string } } };
 }
 const signUp = (url: string, email: string, password: string) =>
   auth(url, 'identitytoolkit.googleapis.com/v1/accounts:signUp', { email, password, returnSecureToken: true });
@@ -50,8 +50,10 @@ const refresh = (url: string, token: string) =>
 function storedHash(dataDir: string): { cost: number; hash: string; salt: string; changed: number } {
   const db = new Database(join(dataDir, DB_FILE), { readonly: true });
   try {
-    const r = db.prepare('SELECT pw_cost, pw_hash, pw_salt, password_updated_at FROM accounts').get() as Record<string, any>;
-    return { cost: r['pw_cost'], hash: r['pw_hash'].toString('hex'), salt: r['pw_salt'].toString('hex'), changed: r['password_updated_at'] };
+    const r = db.prepare('SELECT pw_cost, pw_hash, pw_salt, password_updated_at FROM accounts').get() as {
+      pw_cost: number; pw_hash: Buffer; pw_salt: Buffer; password_updated_at: number;
+    };
+    return { cost: r.pw_cost, hash: r.pw_hash.toString('hex'), salt: r.pw_salt.toString('hex'), changed: r.password_updated_at };
   } finally {
     db.close();
   }
@@ -66,7 +68,7 @@ describe('password hash cost', () => {
     expect((await signUp(s.url, 'ada@shop.ng', 'adapass1')).status).toBe(200);
     expect(storedHash(dataDir).cost).toBe(PRODUCTION_COST);
     expect((await signIn(s.url, 'ada@shop.ng', 'adapass1')).status).toBe(200);
-    expect((await signIn(s.url, 'ada@shop.ng', 'wrongpass')).json.error.message).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect((await signIn(s.url, 'ada@shop.ng', 'wrongpass')).json.error?.message).toBe('INVALID_LOGIN_CREDENTIALS');
   });
 
   // [account made at, server now at, cost after a right sign-in]

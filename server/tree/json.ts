@@ -9,6 +9,7 @@ export type Path = string[];
 export const MAX_KEY_BYTES = 768;
 export const MAX_DEPTH = 32;
 
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern is about
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 /**
@@ -39,6 +40,7 @@ export function keyProblem(key: string): string | null {
 
 function printable(s: string): string {
   const short = s.length > 40 ? s.slice(0, 40) + '…' : s;
+  // eslint-disable-next-line no-control-regex -- control characters are what this pattern is about
   return short.replace(/[\u0000-\u001f\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 

@@ -1,7 +1,7 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
 
 /** The whole value must match; nothing is trimmed, case is not ignored (both cases are in the sets). */
-export const EMAIL_PATTERN = /^([a-zA-Z0-9_\-\.]+)@([a-zA-Z0-9_\-\.]+)\.([a-zA-Z]{2,5})$/;
+export const EMAIL_PATTERN = /^([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})$/;
 
 /** The error map of a value that is not an e-mail address. */
 export const INVALID_EMAIL: ValidationErrors = Object.freeze({ invalidEmail: true });

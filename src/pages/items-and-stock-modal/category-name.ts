@@ -6,6 +6,7 @@ export const CATEGORY_NAME_TEXTS = {
   forbidden: 'A Category name cannot contain . $ # [ ] / or control characters',
 } as const;
 
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern is about
 const FORBIDDEN = /[.$#[\]/\u0000-\u001f\u007f]/;
 const utf8 = new TextEncoder();
 

@@ -1,4 +1,5 @@
 /** The characters a key of the tree may not hold, beside the control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern is about
 const FORBIDDEN = /[.$#[\]/\u0000-\u001f\u007f]/;
 export const MAX_KEY_BYTES = 768;
 

@@ -8,6 +8,11 @@ function providerAt(now: Date): DateFsProvider {
   return TestBed.inject(DateFsProvider);
 }
 
+/** The provider's operation that a row of a table names, called with the row's arguments. */
+function call(dates: DateFsProvider, op: string, ...args: unknown[]): unknown {
+  return (dates as unknown as Record<string, (...a: unknown[]) => unknown>)[op](...args);
+}
+
 /** The three forms of one calendar day. */
 function forms(y: number, m: number, d: number): [string, DayInput][] {
   const mm = String(m).padStart(2, '0');
@@ -101,7 +106,7 @@ describe('DateFsProvider', () => {
     for (const [op, [y, m, d], want] of cases) {
       for (const [form, input] of forms(y, m, d)) {
         it(`${op} of ${y}-${m}-${d} as ${form} is ${want}`, () => {
-          expect((dates as any)[op](input)).toBe(want);
+          expect(call(dates, op, input)).toBe(want);
         });
       }
     }
@@ -161,7 +166,7 @@ describe('DateFsProvider', () => {
     for (const [op, [y, m, d], n, want] of cases) {
       for (const [form, input] of forms(y, m, d)) {
         it(`${op}(${y}-${m}-${d} as ${form}, ${n}) is ${want}`, () => {
-          expect((dates as any)[op](input, n)).toBe(want);
+          expect(call(dates, op, input, n)).toBe(want);
         });
       }
     }
@@ -200,7 +205,7 @@ describe('DateFsProvider', () => {
     for (const [op, [y, m, d], want] of cases) {
       for (const [form, input] of forms(y, m, d)) {
         it(`${op} of ${y}-${m}-${d} as ${form} is "${want}"`, () => {
-          expect((dates as any)[op](input)).toBe(want);
+          expect(call(dates, op, input)).toBe(want);
         });
       }
     }
@@ -340,7 +345,7 @@ describe('DateFsProvider', () => {
       ['yearSub', '2018, 10, 29', 1, '2017, 10, 29'],
     ];
     for (const [op, d, n, want] of cases) {
-      it(`${op}(${d}, ${n}) is ${want}`, () => expect((dates as any)[op](d, n)).toBe(want));
+      it(`${op}(${d}, ${n}) is ${want}`, () => expect(call(dates, op, d, n)).toBe(want));
     }
 
     it('a whole year of single days steps without drifting', () => {
