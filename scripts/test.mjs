@@ -6,6 +6,7 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const suites = [
   ['type check of the server, scripts and tests', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
+  ['lint', 'npx', ['eslint', '.']],
   ['build of the hosted backend function', 'npx', ['tsc', '-p', 'firebase/functions/tsconfig.json']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['date tests across a clock change', 'npx', ['ng', 'test', '--watch=false', '--include', 'src/providers/date-fs/**/*.spec.ts'], { TZ: 'Europe/London' }],
