@@ -44,7 +44,8 @@ const shared = (page: Page) => page.evaluate(() => (window as unknown as { __sha
 /** The file as the app's files hold it, through the same plugin the app wrote it with. */
 const savedFile = (page: Page, path: string) =>
   page.evaluate(async (p) => {
-    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { readFile(o: object): Promise<{ data: string }> }> } }).Capacitor.Plugins;
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { readFile(o: object): Promise<{ data: string }> }> } })
+      .Capacitor.Plugins;
     return (await plugins['Filesystem'].readFile({ path: p, directory: 'CACHE' })).data;
   }, path);
 

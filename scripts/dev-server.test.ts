@@ -15,7 +15,10 @@ const cleanups: (() => Promise<void> | void)[] = [];
 /** `npm run dev` as a developer runs it; resolves with the address the development server prints. */
 function dev(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, ['scripts/dev.mjs', '--port', '0', '--host', '127.0.0.1'], {
-    cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true,
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   started.push(child);
   return new Promise((resolve, reject) => {
@@ -61,16 +64,22 @@ async function signedInThrough(url: string, email: string): Promise<TestClient> 
 describe('npm run dev', () => {
   // Each case: the environment `npm run dev` gets, and where a second phone connects.
   const cases: [string, () => Promise<{ env: Record<string, string>; secondVia: (devUrl: string) => string }>][] = [
-    ['uses the embedded server already running at BACKEND_URL', async () => {
-      const server: TestServer = await startTestServer();
-      cleanups.push(() => server.close());
-      return { env: { BACKEND_URL: server.url }, secondVia: () => server.url };
-    }],
-    ['starts an embedded server at BACKEND_URL when none answers there', async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'tallora-dev-'));
-      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-      return { env: { BACKEND_URL: `http://127.0.0.1:${await freePort()}`, DATA_DIR: dataDir }, secondVia: (devUrl) => devUrl };
-    }],
+    [
+      'uses the embedded server already running at BACKEND_URL',
+      async () => {
+        const server: TestServer = await startTestServer();
+        cleanups.push(() => server.close());
+        return { env: { BACKEND_URL: server.url }, secondVia: () => server.url };
+      },
+    ],
+    [
+      'starts an embedded server at BACKEND_URL when none answers there',
+      async () => {
+        const dataDir = mkdtempSync(join(tmpdir(), 'tallora-dev-'));
+        cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+        return { env: { BACKEND_URL: `http://127.0.0.1:${await freePort()}`, DATA_DIR: dataDir }, secondVia: (devUrl) => devUrl };
+      },
+    ],
   ];
   for (const [name, setUp] of cases) {
     it(`${name}: sign-in and the database reach it through the development server`, async () => {
@@ -83,8 +92,15 @@ describe('npm run dev', () => {
       const uid = a.auth.currentUser!.uid;
       const day = new Date().toISOString().slice(0, 10);
       await set(ref(a.db, `userProfile/${uid}`), {
-        fullName: 'Dev A', email: 'dev.a@shop.ng', branch: 'Head Office', active: true, companyAdmin: true,
-        createdUser: day, signedIn: day, companyId: uid, companyName: 'Dev Foods',
+        fullName: 'Dev A',
+        email: 'dev.a@shop.ng',
+        branch: 'Head Office',
+        active: true,
+        companyAdmin: true,
+        createdUser: day,
+        signedIn: day,
+        companyId: uid,
+        companyName: 'Dev Foods',
       });
       await push(ref(a.db, 'businessTypes'), { bizType: 'Bakery' });
       const b = await signedInThrough(secondVia(url), 'dev.b@shop.ng');

@@ -40,7 +40,9 @@ try {
   const url = (await answers(backend)) ? backend.origin : await startBackend();
   console.log(`Backend calls go to ${url}`);
   const ng = spawn(process.execPath, [`${root}node_modules/@angular/cli/bin/ng.js`, 'serve', ...process.argv.slice(2)], {
-    cwd: root, env: { ...process.env, BACKEND_URL: url }, stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, BACKEND_URL: url },
+    stdio: 'inherit',
   });
   children.push(ng);
   ng.on('exit', (code) => {

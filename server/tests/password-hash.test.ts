@@ -51,7 +51,10 @@ function storedHash(dataDir: string): { cost: number; hash: string; salt: string
   const db = new Database(join(dataDir, DB_FILE), { readonly: true });
   try {
     const r = db.prepare('SELECT pw_cost, pw_hash, pw_salt, password_updated_at FROM accounts').get() as {
-      pw_cost: number; pw_hash: Buffer; pw_salt: Buffer; password_updated_at: number;
+      pw_cost: number;
+      pw_hash: Buffer;
+      pw_salt: Buffer;
+      password_updated_at: number;
     };
     return { cost: r.pw_cost, hash: r.pw_hash.toString('hex'), salt: r.pw_salt.toString('hex'), changed: r.password_updated_at };
   } finally {

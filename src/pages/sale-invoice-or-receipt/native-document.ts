@@ -14,7 +14,10 @@ export const DOCUMENT_FOLDER = 'documents';
  */
 export async function saveAndShare(base64: string, fileName: string): Promise<void> {
   const { uri } = await Filesystem.writeFile({
-    path: `${DOCUMENT_FOLDER}/${fileName}`, data: base64, directory: Directory.Cache, recursive: true,
+    path: `${DOCUMENT_FOLDER}/${fileName}`,
+    data: base64,
+    directory: Directory.Cache,
+    recursive: true,
   });
   await Share.share({ title: fileName, dialogTitle: fileName, files: [uri] });
 }
