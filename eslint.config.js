@@ -9,7 +9,12 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['www/', 'android/', 'node_modules/', '.angular/', 'coverage/'] },
+  // Built output (the app, the phone project's copy of it, the hosted function's compiled code) is not linted.
+  { ignores: ['www/', 'android/', 'node_modules/', '.angular/', 'coverage/', 'firebase/functions/lib/'] },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [eslint.configs.recommended],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
@@ -27,7 +32,16 @@ export default defineConfig(
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
-    files: ['**/*.mjs', 'scripts/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
+    files: [
+      '**/*.mjs',
+      'eslint.config.js',
+      'scripts/**/*.ts',
+      'server/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      'firebase/**/*.ts',
+      '*.config.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
   {
