@@ -1,6 +1,9 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+// Ionic by entry, here and in every screen: one import of the package root would put every
+// component any screen uses into the script the start page loads.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { HeldStock } from '../providers/reports/held-stock';
 import { SCREEN_CODE, ScreenCode } from './nav';
 import { routes } from './routes';

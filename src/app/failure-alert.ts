@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { errorText } from '../pages/sign-in/auth-error';
 
 /** A step that failed: the alert with the error's text and "Ok"; the screen behind stays usable. */

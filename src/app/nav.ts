@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { ModalController, NavController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular';
 import { AddressStack, Opening } from './address-stack';
 import { FailureAlert } from './failure-alert';

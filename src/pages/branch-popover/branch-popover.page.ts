@@ -1,5 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Branch } from '../../models/branch';
 import type { WithKey } from '../../models/keyed';
 import { TeamProvider } from '../../providers/team/team';

@@ -1,5 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { DiscountKind } from '../add-item-modal/add-item-modal.rules';
 import { DISCOUNT_KINDS, DISCOUNT_TEXTS } from './discount-modal.texts';
 

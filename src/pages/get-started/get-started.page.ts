@@ -3,7 +3,13 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { AlertController, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
 import { register } from 'swiper/element/bundle';
 import type Swiper from 'swiper';
 import type { SwiperContainer } from 'swiper/element';

@@ -1,5 +1,10 @@
 import { Component, Input, computed, inject, signal } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonListHeader, PopoverController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import type { CatalogueCategory } from '../../models/catalogue';
 import type { WithKey } from '../../models/keyed';
 import { TitleCasePipe } from '../../pipes/title-case/title-case.pipe';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { CATALOGUE_TEXTS, CATALOGUE_TOAST_MS } from './items-and-stock.texts';
 
 /** A catalogue confirmation at the top, with a close button; it goes when another screen is shown. */

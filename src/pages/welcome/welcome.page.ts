@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
 import { SignOutGuard } from '../../app/sign-out-guard';
