@@ -1,10 +1,9 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, EnvironmentInjector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 // Ionic by entry, here and in every screen: one import of the package root would put every
 // component any screen uses into the script the start page loads.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { HeldStock } from '../providers/reports/held-stock';
 import { SCREEN_CODE, ScreenCode } from './nav';
 import { routes } from './routes';
 import { SCREEN_LOADERS } from './screen-loaders';
@@ -20,7 +19,11 @@ export const appConfig: ApplicationConfig = {
     // A screen at a new address is a new screen, also when only the opening number differs.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: SCREEN_CODE, useValue: screenCode },
-    // Stock that an interrupted sale still held goes back once its user is signed in again.
-    provideAppInitializer(() => inject(HeldStock).start()),
+    // Stock that an interrupted sale still held goes back once its user is signed in again. Its code
+    // and the database's load beside the first screen, not before it; if they cannot, the next start does it.
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      import('../providers/reports/held-stock').then((m) => injector.get(m.HeldStock).start(), () => undefined);
+    }),
   ],
 };

@@ -1,7 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import { forceWebSockets, getDatabase, type Database } from 'firebase/database';
 import { environment, type HostedBackend } from '../environments/environment';
 
 /** Where the embedded server is: the origin that serves the app, or the address a phone build was given. */
@@ -24,7 +23,7 @@ export function firebaseConfig(
   };
 }
 
-const embedded = () => environment.hosted === null;
+export const embedded = () => environment.hosted === null;
 
 export const FIREBASE_APP = new InjectionToken<FirebaseApp>('FIREBASE_APP', {
   providedIn: 'root',
@@ -38,14 +37,5 @@ export const FIREBASE_AUTH = new InjectionToken<Auth>('FIREBASE_AUTH', {
     const auth = initializeAuth(inject(FIREBASE_APP), { persistence: [indexedDBLocalPersistence] });
     if (embedded()) connectAuthEmulator(auth, embeddedOrigin(), { disableWarnings: true });
     return auth;
-  },
-});
-
-export const FIREBASE_DB = new InjectionToken<Database>('FIREBASE_DB', {
-  providedIn: 'root',
-  factory: () => {
-    // One refused WebSocket would otherwise make the client long-poll for good.
-    if (embedded()) forceWebSockets();
-    return getDatabase(inject(FIREBASE_APP));
   },
 });

@@ -12,7 +12,7 @@ import {
 } from 'firebase/auth';
 import { Observable } from 'rxjs';
 import { FIREBASE_AUTH } from '../../app/backend';
-import type { Session } from '../../app/session';
+import { authSession, type Session } from '../../app/session';
 import type { CompanyMember, MemberRequest, NewMemberEntry } from '../../models/company-member';
 import type { CompanyProfile } from '../../models/company-profile';
 import { HEAD_OFFICE, type UserProfile } from '../../models/user-profile';
@@ -151,9 +151,8 @@ export class AuthProvider implements Session {
   }
 
   /** The shell's session: the first sign-in state reported, then no more listening. */
-  async firstSignedIn(): Promise<boolean> {
-    await this.auth.authStateReady();
-    return this.auth.currentUser !== null;
+  firstSignedIn(): Promise<boolean> {
+    return authSession(this.auth).firstSignedIn();
   }
 
   signOut(): Promise<void> {

@@ -14,7 +14,7 @@ import {
   type Query,
 } from 'firebase/database';
 import { Observable } from 'rxjs';
-import { FIREBASE_DB } from '../../app/backend';
+import { FIREBASE_DB } from '../../app/backend-database';
 import type { Delivered, WithKey } from '../../models/keyed';
 import { assertKey, pathOf, type Segment } from './keys';
 import { toList, toRecord, withoutMeta } from './records';

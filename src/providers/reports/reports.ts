@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ref, runTransaction } from 'firebase/database';
 import { throwError, type Observable } from 'rxjs';
-import { FIREBASE_DB } from '../../app/backend';
+import { FIREBASE_DB } from '../../app/backend-database';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
 import { categoryItems, type CatalogueCategory, type CatalogueItem } from '../../models/catalogue';
 import type { WithKey } from '../../models/keyed';
