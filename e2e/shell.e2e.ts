@@ -112,6 +112,12 @@ describe('the shell', () => {
     const { page, problems, context } = await phone();
     await signInThroughApp(page, server.url, ada, 'dash-board');
     expect(await menuTitles(page, 'adminMenu')).toEqual(ADMIN_MENU);
+    // Every entry draws its icon, those under their older names too.
+    const undrawn = () =>
+      page
+        .locator('ion-menu[menu-id="adminMenu"] ion-icon')
+        .evaluateAll((icons) => icons.filter((i) => !i.shadowRoot?.querySelector('svg path, svg circle, svg rect')).length);
+    await expect.poll(undrawn).toBe(0);
     await page.locator('ion-menu[menu-id="adminMenu"] ion-footer ion-button', { hasText: 'Log Out' }).click();
     await page.waitForURL('**/intro');
     await page.reload();
