@@ -52,5 +52,7 @@ export async function runAppStartBench(): Promise<void> {
   }
   times.sort((a, b) => a - b);
   console.log(`app start, phone size, 4x CPU slowdown: median ${times[RUNS >> 1]} ms to the first screen (runs: ${times.join(', ')} ms)`);
-  console.log(`initial JavaScript: ${(gz / 1024).toFixed(1)} KiB gzip, ${initialScripts(wwwDir).length} files (those the page names and all they import statically)`);
+  console.log(
+    `initial JavaScript: ${(gz / 1024).toFixed(1)} KiB gzip, ${initialScripts(wwwDir).length} files (those the page names and all they import statically)`,
+  );
 }

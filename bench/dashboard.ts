@@ -15,7 +15,14 @@ const SALES = 20_000;
 const RUNS = 3;
 
 async function floorScript(): Promise<string> {
-  const out = await build({ entryPoints: [resolve('bench/year-floor.page.ts')], bundle: true, format: 'iife', write: false, minify: true, logLevel: 'silent' });
+  const out = await build({
+    entryPoints: [resolve('bench/year-floor.page.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    minify: true,
+    logLevel: 'silent',
+  });
   return out.outputFiles[0].text;
 }
 
@@ -73,8 +80,13 @@ export async function runDashboardBench(): Promise<void> {
       floor.push(r.ms);
     }
     await context.close();
-    console.log(`dashboard Year view over ${SALES.toLocaleString('en-US')} stored sales, phone size, server in its own process (median of ${RUNS}):`);
-    console.log('  ' + beside('  Year button to the totals shown', median(times), 'ms', 'bare SDK client, same three queries, same page', median(floor)));
+    console.log(
+      `dashboard Year view over ${SALES.toLocaleString('en-US')} stored sales, phone size, server in its own process (median of ${RUNS}):`,
+    );
+    console.log(
+      '  ' +
+        beside('  Year button to the totals shown', median(times), 'ms', 'bare SDK client, same three queries, same page', median(floor)),
+    );
     console.log(`    (app runs ${times.join(', ')} ms; floor runs ${floor.map((x) => x.toFixed(0)).join(', ')} ms)`);
   } finally {
     // A signed-in client keeps a token-refresh timer that would hold the process open for an hour.

@@ -205,10 +205,14 @@ async function firstDelivery(m: Msg): Promise<{ sdk: number[]; raw: number[]; fl
   const timed = (c: TestClient) =>
     new Promise<number>((resolve) => {
       const t0 = clock();
-      onValue(q(c), (s) => {
-        out.size = s.size;
-        resolve(clock() - t0);
-      }, { onlyOnce: true });
+      onValue(
+        q(c),
+        (s) => {
+          out.size = s.size;
+          resolve(clock() - t0);
+        },
+        { onlyOnce: true },
+      );
     });
   for (let i = 0; i < (m.runs as number); i++) {
     const [c] = await signedIn(m.url as string, 1, m.email as string, m.password as string);

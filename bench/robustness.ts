@@ -14,7 +14,14 @@ function post(url: string, name: string, body: object, localAddress = '127.0.0.1
   const u = new URL(`${url}/identitytoolkit.googleapis.com/v1/accounts:${name}?key=k`);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: u.hostname, port: u.port, path: u.pathname + u.search, method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json' },
+      },
       (res) => {
         let text = '';
         res.on('data', (d) => (text += d));
@@ -28,11 +35,24 @@ function post(url: string, name: string, body: object, localAddress = '127.0.0.1
 
 /** A company of its own, registered as the app does it, with a raw connection signed in. */
 async function company(url: string, email: string): Promise<{ uid: string; token: string; c: RawClient }> {
-  const up = (await post(url, 'signUp', { email, password: 'bench-pass', returnSecureToken: true })) as { localId: string; idToken: string };
+  const up = (await post(url, 'signUp', { email, password: 'bench-pass', returnSecureToken: true })) as {
+    localId: string;
+    idToken: string;
+  };
   const c = await RawClient.connect(url);
   await c.request('auth', { cred: up.idToken });
   const uid = up.localId;
-  const profile = { email, fullName: 'Bench', branch: 'Head Office', companyId: uid, companyName: 'Bench Ltd', active: true, companyAdmin: true, createdUser: DAY, signedIn: DAY };
+  const profile = {
+    email,
+    fullName: 'Bench',
+    branch: 'Head Office',
+    companyId: uid,
+    companyName: 'Bench Ltd',
+    active: true,
+    companyAdmin: true,
+    createdUser: DAY,
+    signedIn: DAY,
+  };
   await c.request('p', { p: `/userProfile/${uid}`, d: profile });
   return { uid, token: up.idToken, c };
 }
@@ -52,13 +72,19 @@ async function probeWrites(probe: { uid: string; c: RawClient }, during: Promise
 }
 
 function line(what: string, before: number, after: number, waits: number[], unit = 'write'): void {
-  console.log(`${what}: server RSS ${fmt(before)} MB → ${fmt(after)} MB   | well-behaved ${unit} p50 ${fmt(pct(waits, 50))} ms, p99 ${fmt(pct(waits, 99))} ms (${waits.length})`);
+  console.log(
+    `${what}: server RSS ${fmt(before)} MB → ${fmt(after)} MB   | well-behaved ${unit} p50 ${fmt(pct(waits, 50))} ms, p99 ${fmt(pct(waits, 99))} ms (${waits.length})`,
+  );
 }
 
 async function signInFlood(server: ServerProcess, probe: { uid: string; c: RawClient }): Promise<void> {
   const before = rssMb(server.pid);
   // Unknown addresses from one place: each costs a full password hash.
-  const flood = Promise.all(Array.from({ length: 100 }, (_, i) => post(server.url, 'signInWithPassword', { email: `nobody${i}@example.com`, password: 'guess-123' })));
+  const flood = Promise.all(
+    Array.from({ length: 100 }, (_, i) =>
+      post(server.url, 'signInWithPassword', { email: `nobody${i}@example.com`, password: 'guess-123' }),
+    ),
+  );
   const signIns: number[] = [];
   const probeSignIns = (async () => {
     for (let i = 0; i < 10; i++) {
@@ -83,7 +109,8 @@ async function slowReader(server: ServerProcess, probe: { uid: string; token: st
   // A new category each time: 100 items of 2 KB, 200 KB a write.
   const category = (n: number) => {
     const c: Record<string, unknown> = { hasItems: true, catStatus: true };
-    for (let i = 0; i < 100; i++) c[`-i${i}`] = { description: 'd'.repeat(1900), stock: i, unitPrice: 1, category: `Bulk${n}`, hasTxn: false, status: true };
+    for (let i = 0; i < 100; i++)
+      c[`-i${i}`] = { description: 'd'.repeat(1900), stock: i, unitPrice: 1, category: `Bulk${n}`, hasTxn: false, status: true };
     return c;
   };
   const flood = (async () => {
@@ -100,7 +127,8 @@ async function bigCategory(server: ServerProcess, probe: { uid: string; token: s
   const writer = await RawClient.connect(server.url);
   await writer.request('auth', { cred: probe.token });
   const items: Record<string, unknown> = { hasItems: true, catStatus: true };
-  for (let i = 0; i < 1000; i++) items[`-i${i}`] = { description: 'd'.repeat(1900), stock: i, unitPrice: 1, category: 'Big', hasTxn: false, status: true };
+  for (let i = 0; i < 1000; i++)
+    items[`-i${i}`] = { description: 'd'.repeat(1900), stock: i, unitPrice: 1, category: 'Big', hasTxn: false, status: true };
   const each: number[] = [];
   const flood = (async () => {
     for (let i = 0; i < 10; i++) {
@@ -132,7 +160,9 @@ async function manyListens(server: ServerProcess, probe: { uid: string; token: s
   const held = rssMb(server.pid);
   for (const c of conns) c.close();
   await Promise.all(conns.map((c) => c.closed));
-  console.log(`100 connections × 1000 listens: server RSS ${fmt(before)} MB → ${fmt(held)} MB held → ${fmt(rssMb(server.pid))} MB after they closed   | well-behaved write p99 ${fmt(pct(writes, 99))} ms`);
+  console.log(
+    `100 connections × 1000 listens: server RSS ${fmt(before)} MB → ${fmt(held)} MB held → ${fmt(rssMb(server.pid))} MB after they closed   | well-behaved write p99 ${fmt(pct(writes, 99))} ms`,
+  );
 }
 
 async function disconnectWrites(server: ServerProcess, probe: { uid: string; c: RawClient }): Promise<void> {
@@ -155,7 +185,8 @@ async function sharedListSpam(server: ServerProcess, spammer: { c: RawClient }, 
   let refused = 0;
   const flood = (async () => {
     const sends = [];
-    for (let i = 0; i < 5000; i++) sends.push(spammer.c.request('p', { p: `/expenseCategories/-spam${i}`, d: { expenseType: 's'.repeat(200) } }));
+    for (let i = 0; i < 5000; i++)
+      sends.push(spammer.c.request('p', { p: `/expenseCategories/-spam${i}`, d: { expenseType: 's'.repeat(200) } }));
     for (const r of await Promise.all(sends)) if (r.s !== 'ok') refused++;
   })();
   const writes = await probeWrites(probe, flood);
@@ -178,7 +209,9 @@ export async function runRobustnessBench(): Promise<void> {
       await post(server.url, 'signInWithPassword', { email: 'probe@example.com', password: 'bench-pass' }, '127.0.0.2');
       idle.push(clock() - t);
     }
-    console.log(`idle server RSS ${fmt(rssMb(server.pid))} MB; a sign-in on the idle server takes ${fmt(pct(idle, 50))} ms (the password hash's own cost)`);
+    console.log(
+      `idle server RSS ${fmt(rssMb(server.pid))} MB; a sign-in on the idle server takes ${fmt(pct(idle, 50))} ms (the password hash's own cost)`,
+    );
     for (const flood of [
       () => signInFlood(server, probe),
       () => slowReader(server, probe),

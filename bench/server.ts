@@ -53,9 +53,23 @@ async function seedCompany(url: string): Promise<string> {
   const { user } = await c.signUp(ADMIN.email, ADMIN.password);
   const id = user.uid;
   const today = new Date().toISOString().slice(0, 10);
-  const entry = { fullName: 'Bench Admin', email: ADMIN.email, branch: 'Head Office', active: true, companyAdmin: true, createdUser: today, signedIn: today };
+  const entry = {
+    fullName: 'Bench Admin',
+    email: ADMIN.email,
+    branch: 'Head Office',
+    active: true,
+    companyAdmin: true,
+    createdUser: today,
+    signedIn: today,
+  };
   await set(ref(c.db, `userProfile/${id}`), { ...entry, companyId: id, companyName: 'Bench Stores' });
-  await set(ref(c.db, `companyProfile/${id}`), { companyName: 'Bench Stores', companyAdmin: id, profileComplete: true, createdCompany: today, companyMembers: { [id]: entry } });
+  await set(ref(c.db, `companyProfile/${id}`), {
+    companyName: 'Bench Stores',
+    companyAdmin: id,
+    profileComplete: true,
+    createdCompany: today,
+    companyMembers: { [id]: entry },
+  });
   await c.close();
   return id;
 }
@@ -128,7 +142,9 @@ async function fanOut(ctx: Ctx, list: string, listeners: number, writes: number,
   await loads.each('sockets', { n: per, wsUrl: ctx.bare.url });
   const bw = new WebSocket(ctx.bare.url);
   await new Promise((r) => bw.once('open', r));
-  await stampedWrites(loads, writes, cid, (k, rec) => bw.send(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: `${path}/${key(k)}`, d: rec } } })));
+  await stampedWrites(loads, writes, cid, (k, rec) =>
+    bw.send(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: `${path}/${key(k)}`, d: rec } } })),
+  );
   bw.close();
   const bare = await loads.samples();
 
@@ -173,7 +189,8 @@ function groupedCommitRate(layout: 'leaf' | 'json', group: number, ms: number, c
     db.exec('CREATE INDEX nodes_by_value ON nodes (key, t, v, parent)');
     const ins = db.prepare('INSERT INTO nodes (parent, key, t, v) VALUES (?, ?, ?, ?)');
     const commit = db.transaction((from: number) => {
-      for (let i = from; i < from + group; i++) for (const l of leavesOf(`salesByCompany/${cid}/-Floor${i}`, saleRecord(i, '2026-06', cid))) ins.run(...l);
+      for (let i = from; i < from + group; i++)
+        for (const l of leavesOf(`salesByCompany/${cid}/-Floor${i}`, saleRecord(i, '2026-06', cid))) ins.run(...l);
     });
     const end = clock() + ms;
     while (clock() < end) {
@@ -184,7 +201,8 @@ function groupedCommitRate(layout: 'leaf' | 'json', group: number, ms: number, c
     db.exec('CREATE TABLE records (list TEXT NOT NULL, key TEXT NOT NULL, v TEXT NOT NULL, PRIMARY KEY (list, key)) WITHOUT ROWID');
     const ins = db.prepare('INSERT INTO records (list, key, v) VALUES (?, ?, ?)');
     const commit = db.transaction((from: number) => {
-      for (let i = from; i < from + group; i++) ins.run(`salesByCompany/${cid}`, `-Floor${i}`, JSON.stringify(saleRecord(i, '2026-06', cid)));
+      for (let i = from; i < from + group; i++)
+        ins.run(`salesByCompany/${cid}`, `-Floor${i}`, JSON.stringify(saleRecord(i, '2026-06', cid)));
     });
     const end = clock() + ms;
     while (clock() < end) {
@@ -203,7 +221,14 @@ async function pushRate(ctx: Ctx): Promise<void> {
   await ctx.loads.each('pushReady', { url: ctx.server.url, n: writers / LOADS, ...ADMIN });
   const cpu0 = cpuSeconds(ctx.server.pid);
   const runs = await Promise.all(
-    ctx.loads.all.map((l, i) => l.call<{ acked: number; seconds: number }>('push', { seconds, path: `salesByCompany/${ctx.cid}`, cid: ctx.cid, base: i * 10_000_000 })),
+    ctx.loads.all.map((l, i) =>
+      l.call<{ acked: number; seconds: number }>('push', {
+        seconds,
+        path: `salesByCompany/${ctx.cid}`,
+        cid: ctx.cid,
+        base: i * 10_000_000,
+      }),
+    ),
   );
   const busy = (cpuSeconds(ctx.server.pid) - cpu0) / Math.max(...runs.map((r) => r.seconds));
   const rate = runs.reduce((s, r) => s + r.acked, 0) / Math.max(...runs.map((r) => r.seconds));
@@ -320,13 +345,24 @@ async function firstDelivery(ctx: Ctx, each: number): Promise<void> {
   const standIn = await startStandIn(JSON.stringify(got.d));
   const floor = sqliteQueryFloor(ctx.cid, each, each / 1_000, 5);
   const r = await ctx.loads.all[0].call<{ sdk: number[]; raw: number[]; floor: number[]; size: number }>('query', {
-    url: ctx.server.url, standIn: standIn.url, path, runs: 5, token: ctx.token, ...ADMIN,
+    url: ctx.server.url,
+    standIn: standIn.url,
+    path,
+    runs: 5,
+    token: ctx.token,
+    ...ADMIN,
   });
   standIn.close();
   console.log(`first delivery of equalTo on YearMonth, ${r.size} of ${each.toLocaleString('en-US')} records (median of 5):`);
-  console.log('  ' + beside('  bare protocol client', median(r.raw), 'ms', 'SQLite index read + JSON encode, one JSON row per record', floor.ms));
+  console.log(
+    '  ' + beside('  bare protocol client', median(r.raw), 'ms', 'SQLite index read + JSON encode, one JSON row per record', floor.ms),
+  );
   const sdkFloor = median(r.floor);
-  console.log('  ' + beside('  SDK client', median(r.sdk), 'ms', 'SDK against a stand-in answering at once', sdkFloor) + `   | floor + ${fmt(median(r.sdk) - sdkFloor)} ms`);
+  console.log(
+    '  ' +
+      beside('  SDK client', median(r.sdk), 'ms', 'SDK against a stand-in answering at once', sdkFloor) +
+      `   | floor + ${fmt(median(r.sdk) - sdkFloor)} ms`,
+  );
 }
 
 async function atScale(ctx: Ctx, dataDir: string, wwwDir: string): Promise<ServerProcess> {
@@ -338,7 +374,12 @@ async function atScale(ctx: Ctx, dataDir: string, wwwDir: string): Promise<Serve
   const token = await restSignIn(server.url);
   const idle = rssMb(server.pid);
   const per = 1_000 / LOADS;
-  await ctx.loads.each('sockets', { n: per, wsUrl: `${server.url.replace('http', 'ws')}/.ws?v=5&ns=tallora`, token, path: `/userProfile/${ctx.cid}` });
+  await ctx.loads.each('sockets', {
+    n: per,
+    wsUrl: `${server.url.replace('http', 'ws')}/.ws?v=5&ns=tallora`,
+    token,
+    path: `/userProfile/${ctx.cid}`,
+  });
   await sleep(500);
   const held = rssMb(server.pid);
   await ctx.loads.samples();

@@ -16,7 +16,10 @@ let runs = 0;
 async function yearFloor(a: FloorArgs): Promise<{ ms: number; sales: number }> {
   forceWebSockets();
   const origin = location.origin;
-  const app = initializeApp({ apiKey: 'floor', authDomain: location.host, projectId: 'tallora', databaseURL: `${origin}?ns=tallora` }, `floor-${++runs}`);
+  const app = initializeApp(
+    { apiKey: 'floor', authDomain: location.host, projectId: 'tallora', databaseURL: `${origin}?ns=tallora` },
+    `floor-${++runs}`,
+  );
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, origin, { disableWarnings: true });
   const db = getDatabase(app);

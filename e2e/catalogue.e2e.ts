@@ -48,7 +48,11 @@ async function toastSays(page: Page, message: string): Promise<void> {
   await toast.waitFor({ state: 'detached' });
 }
 
-async function addItem(page: Page, opener: Locator, f: { description: string; category?: string; stock?: string; price?: string }): Promise<void> {
+async function addItem(
+  page: Page,
+  opener: Locator,
+  f: { description: string; category?: string; stock?: string; price?: string },
+): Promise<void> {
   await opener.click();
   const form = page.locator('page-items-and-stock-modal');
   await form.waitFor();
@@ -102,11 +106,18 @@ describe('catalogue', () => {
     await addItem(page, byTest(page, 'catalogue-add'), { description: 'tote bag', category: 'bags', stock: '4', price: '1500.5' });
     await addItem(page, byTest(page, 'catalogue-add'), { description: 'Loafers', category: 'Footwear', stock: '1', price: '100' });
     await addItem(page, byTest(page, 'catalogue-add'), { description: 'Boots', category: 'Footwear', stock: '2', price: '9000' });
-    await expect.poll(() => listed(page)).toEqual([
-      'BAGS', 'Tote Bag ₦1,500.50 4 in Stock',
-      'FOOTWEAR', 'Loafers ₦100.00 1 in Stock', 'Boots ₦9,000.00 2 in Stock',
-      'SHOES', 'Loafers ₦2,500.00 10 in Stock', 'Sandals ₦ in Stock',
-    ]);
+    await expect
+      .poll(() => listed(page))
+      .toEqual([
+        'BAGS',
+        'Tote Bag ₦1,500.50 4 in Stock',
+        'FOOTWEAR',
+        'Loafers ₦100.00 1 in Stock',
+        'Boots ₦9,000.00 2 in Stock',
+        'SHOES',
+        'Loafers ₦2,500.00 10 in Stock',
+        'Sandals ₦ in Stock',
+      ]);
     const shoes = itemsOf((await stored()).Shoes);
     expect(shoes.map((i) => [i.description, i.stock, i.unitPrice, i.category, i.hasTxn, i.status])).toEqual([
       ['Loafers', '10', '2500', 'Shoes', false, true],
@@ -130,11 +141,18 @@ describe('catalogue', () => {
     await byTest(form, 'item-btn2').click();
     await form.waitFor({ state: 'detached' });
     await toastSays(page, 'tote bag has been deleted');
-    await expect.poll(() => listed(page)).toEqual([
-      'BAGS', 'Add Items to this category',
-      'FOOTWEAR', 'Loafers ₦100.00 1 in Stock', 'Boots ₦9,000.00 2 in Stock',
-      'SHOES', 'Loafers ₦3,000.00 10 in Stock', 'Sandals ₦ in Stock',
-    ]);
+    await expect
+      .poll(() => listed(page))
+      .toEqual([
+        'BAGS',
+        'Add Items to this category',
+        'FOOTWEAR',
+        'Loafers ₦100.00 1 in Stock',
+        'Boots ₦9,000.00 2 in Stock',
+        'SHOES',
+        'Loafers ₦3,000.00 10 in Stock',
+        'Sandals ₦ in Stock',
+      ]);
     expect((await stored()).bags).toMatchObject({ hasItems: false, catStatus: true });
     expect(itemsOf((await stored()).bags)[0]).toMatchObject({ description: 'tote bag', status: false });
 
@@ -155,10 +173,16 @@ describe('catalogue', () => {
     await byTest(dialog, 'category-edit').click();
     await dialog.waitFor({ state: 'detached' });
     await toastSays(page, 'Shoes Category has been Editd');
-    await expect.poll(() => listed(page)).toEqual([
-      'BAGS', 'Add Items to this category',
-      'FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock', 'Sandals ₦ in Stock',
-    ]);
+    await expect
+      .poll(() => listed(page))
+      .toEqual([
+        'BAGS',
+        'Add Items to this category',
+        'FOOTWEAR',
+        'Loafers ₦3,000.00 10 in Stock',
+        'Boots ₦9,000.00 2 in Stock',
+        'Sandals ₦ in Stock',
+      ]);
     const after = await stored();
     expect(after.Shoes.catStatus).toBe(false);
     expect(itemsOf(after.Shoes)).toHaveLength(2);
@@ -178,9 +202,9 @@ describe('catalogue', () => {
     await byTest(dialog, 'category-delete').click();
     await dialog.waitFor({ state: 'detached' });
     await toastSays(page, 'bags Category has been Deleted');
-    await expect.poll(() => listed(page)).toEqual([
-      'FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock', 'Sandals ₦ in Stock',
-    ]);
+    await expect
+      .poll(() => listed(page))
+      .toEqual(['FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock', 'Sandals ₦ in Stock']);
     await shot(page, 'after-merge');
 
     // An item given another category moves there and leaves the old one.
@@ -189,14 +213,17 @@ describe('catalogue', () => {
     await byTest(form, 'item-btn1').click();
     await form.waitFor({ state: 'detached' });
     await toastSays(page, 'sandals has been edited');
-    await expect.poll(() => listed(page)).toEqual([
-      'FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock',
-      'SUMMER', 'Sandals ₦ in Stock',
-    ]);
+    await expect
+      .poll(() => listed(page))
+      .toEqual(['FOOTWEAR', 'Loafers ₦3,000.00 10 in Stock', 'Boots ₦9,000.00 2 in Stock', 'SUMMER', 'Sandals ₦ in Stock']);
     const moved = await stored();
     const sandals = itemsOf(moved.Footwear).find((i) => i.description === 'sandals')!;
     expect(sandals.status).toBe(false);
-    expect(moved.Summer).toMatchObject({ catStatus: true, hasItems: true, [sandals.key]: { description: 'sandals', category: 'Summer', status: true } });
+    expect(moved.Summer).toMatchObject({
+      catStatus: true,
+      hasItems: true,
+      [sandals.key]: { description: 'sandals', category: 'Summer', status: true },
+    });
 
     expect(problems).toEqual([]);
     await context.close();
@@ -206,8 +233,14 @@ describe('catalogue', () => {
 describe('sale lines from the catalogue', () => {
   it('reserve stock as soon as a line is accepted, move it on change and give it back on delete', async () => {
     const shop = await seedCompany(server, { email: 'chidi@example.com', fullName: 'Chidi Eze', password: 'chidipass' }, 'Chidi Wears');
-    const item = (description: string, stock: unknown, unitPrice: unknown, category: string) =>
-      ({ description, stock, unitPrice, category, hasTxn: false, status: true });
+    const item = (description: string, stock: unknown, unitPrice: unknown, category: string) => ({
+      description,
+      stock,
+      unitPrice,
+      category,
+      hasTxn: false,
+      status: true,
+    });
     await set(ref(shop.admin.db, `itemsByCompany/${shop.id}`), {
       Footwear: { catStatus: true, hasItems: true, k1: item('loafers', 10, 3000, 'Footwear'), k2: item('boots', '5', '9000', 'Footwear') },
       Old: { catStatus: false, hasItems: true, k3: item('gone', 1, 1, 'Old') },
@@ -312,7 +345,14 @@ describe('an item moved to another category', () => {
   it('is offered once in the sale picker, and sold from there stays in its new category with its stock', { timeout: 120_000 }, async () => {
     const dayo: Person = { email: 'dayo@example.com', fullName: 'Dayo Musa', password: 'dayopass' };
     const shop = await seedCompany(server, dayo, 'Dayo Stores');
-    const item = (description: string, stock: number, unitPrice: number) => ({ description, stock, unitPrice, category: 'Food', hasTxn: false, status: true });
+    const item = (description: string, stock: number, unitPrice: number) => ({
+      description,
+      stock,
+      unitPrice,
+      category: 'Food',
+      hasTxn: false,
+      status: true,
+    });
     await set(ref(shop.admin.db, `itemsByCompany/${shop.id}`), {
       Food: { catStatus: true, hasItems: true, k1: item('indomie', 20, 150), k2: item('garri', 5, 90) },
     });
@@ -353,16 +393,18 @@ describe('an item moved to another category', () => {
     await byTest(page, 'sale-done').click();
     await page.locator('page-save-sale-modal [data-test="save-sale"]').click();
     await page.locator('page-save-sale-modal').waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => Object.keys((await get(ref(shop.admin.db, `salesByCompany/${shop.id}`))).val() ?? {}).length)
-      .toBe(1);
+    await expect.poll(async () => Object.keys((await get(ref(shop.admin.db, `salesByCompany/${shop.id}`))).val() ?? {}).length).toBe(1);
 
     await openFromMenu(page, 'page-sales', 'Product or Service', 'page-items-and-stock');
     await loadingGone(page);
     await expect.poll(() => listed(page)).toEqual(['FOOD', 'Garri ₦90.00 5 in Stock', 'NOODLES', 'Indomie ₦150.00 18 in Stock']);
     await shot(page, 'moved-item-sold');
     const catalogue = ((await get(ref(shop.admin.db, `itemsByCompany/${shop.id}`))).val() ?? {}) as Record<string, Category>;
-    expect(catalogue.Noodles).toMatchObject({ catStatus: true, hasItems: true, k1: { description: 'indomie', stock: 18, category: 'Noodles', hasTxn: true, status: true } });
+    expect(catalogue.Noodles).toMatchObject({
+      catStatus: true,
+      hasItems: true,
+      k1: { description: 'indomie', stock: 18, category: 'Noodles', hasTxn: true, status: true },
+    });
     // The entry it left stays stored, naming where the item lies now.
     expect(catalogue.Food.k1).toMatchObject({ category: 'Noodles', status: false });
     expect(problems).toEqual([]);
@@ -384,8 +426,12 @@ describe('an item moved to another category', () => {
 
     // Another phone moves it to Pasta while the form is open here.
     await update(ref(shop.admin.db, `itemsByCompany/${shop.id}`), {
-      'Food/k1/category': 'Pasta', 'Food/k1/status': false, 'Food/hasItems': false,
-      'Pasta/k1': { ...indomie, category: 'Pasta' }, 'Pasta/hasItems': true, 'Pasta/catStatus': true,
+      'Food/k1/category': 'Pasta',
+      'Food/k1/status': false,
+      'Food/hasItems': false,
+      'Pasta/k1': { ...indomie, category: 'Pasta' },
+      'Pasta/hasItems': true,
+      'Pasta/catStatus': true,
     });
     await fill(form, 'item-category', 'Noodles');
     await byTest(form, 'item-btn1').click();

@@ -266,14 +266,20 @@ describe('where the dashboard and the member home lead', () => {
       [() => page.locator('page-dash-board .shortcuts button', { hasText: 'Outstanding' }).click(), 'outstanding-payment-s'],
       [() => page.locator('page-dash-board .shortcuts button', { hasText: 'Goods' }).click(), 'items-and-stock'],
       [() => page.locator('page-dash-board .shortcuts button', { hasText: 'My' }).click(), 'team'],
-      [async () => {
-        await page.getByRole('button', { name: 'Add', exact: true }).click();
-        await page.locator('page-dash-board ion-fab-button.sale').click();
-      }, 'sales'],
-      [async () => {
-        await page.getByRole('button', { name: 'Add', exact: true }).click();
-        await page.locator('page-dash-board ion-fab-button.expense').click();
-      }, 'expense'],
+      [
+        async () => {
+          await page.getByRole('button', { name: 'Add', exact: true }).click();
+          await page.locator('page-dash-board ion-fab-button.sale').click();
+        },
+        'sales',
+      ],
+      [
+        async () => {
+          await page.getByRole('button', { name: 'Add', exact: true }).click();
+          await page.locator('page-dash-board ion-fab-button.expense').click();
+        },
+        'expense',
+      ],
     ];
     for (const [open, segment] of targets) {
       await back(page);

@@ -29,8 +29,13 @@ const todaysSale: SaleSeed = {
     { description: 'Cola', itemCategory: 'Drinks', quantity: 2, unitPrice: 500, saleDiscount: 100 },
     { description: 'Bread', itemCategory: 'Food', quantity: 1, unitPrice: 300 },
   ],
-  GlobalDiscount: 50, ShippingFee: 105, VAT: 57.5,
-  payments: [{ pMode: 'Cash', pAmount: 1000 }, { pMode: 'POS', pAmount: 312.5 }],
+  GlobalDiscount: 50,
+  ShippingFee: 105,
+  VAT: 57.5,
+  payments: [
+    { pMode: 'Cash', pAmount: 1000 },
+    { pMode: 'POS', pAmount: 312.5 },
+  ],
 };
 const foodSale = (quantity: number): SaleSeed => ({
   lines: [{ description: 'Bread', itemCategory: 'Food', quantity, unitPrice: 300 }],
@@ -60,9 +65,15 @@ const statement = (page: Page) => page.locator('page-income-statement');
 const clean = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 const textOf = async (page: Page, test: string) => clean(await statement(page).locator(`[data-test="${test}"]`).textContent());
 const rows = (page: Page, test: string) =>
-  statement(page).locator(`[data-test="${test}"]`).evaluateAll((els) =>
-    els.map((e) => Array.from(e.children).map((c) => c.textContent!.trim()).join(' ')),
-  );
+  statement(page)
+    .locator(`[data-test="${test}"]`)
+    .evaluateAll((els) =>
+      els.map((e) =>
+        Array.from(e.children)
+          .map((c) => c.textContent!.trim())
+          .join(' '),
+      ),
+    );
 /** Waits until the statement's element shows `want`: a load's figures arrive after its controls have moved on. */
 const see = (page: Page, test: string, want: string) => expect.poll(() => textOf(page, test)).toBe(want);
 const overlays = (page: Page) => page.evaluate(() => (window as unknown as { __overlays: string[] }).__overlays);
@@ -105,10 +116,16 @@ describe('income statement', () => {
     expect(await mini(page)).toEqual({
       sales: ['Drinks ₦1,000.00', 'Food ₦300.00'],
       expenses: ['Rent ₦2,500.00', 'Fuel ₦500.00'],
-      saleTotal: '₦1,255.00', expenseTotal: '₦3,000.00', net: '(₦1,745.00)', vat: '₦57.50',
+      saleTotal: '₦1,255.00',
+      expenseTotal: '₦3,000.00',
+      net: '(₦1,745.00)',
+      vat: '₦57.50',
     });
-    expect([await textOf(page, 'subtotal'), await textOf(page, 'discount'), await textOf(page, 'shipping')])
-      .toEqual(['₦1,300.00', '(₦150.00)', '₦105.00']);
+    expect([await textOf(page, 'subtotal'), await textOf(page, 'discount'), await textOf(page, 'shipping')]).toEqual([
+      '₦1,300.00',
+      '(₦150.00)',
+      '₦105.00',
+    ]);
     expect(await overlays(page)).toContain('Generating Mini Statement...');
     await shot(page, 'statement-day-mini');
 
@@ -117,8 +134,12 @@ describe('income statement', () => {
     await statement(page).locator('[data-test="tab-cash"]').click();
     await statement(page).locator('[data-test="cash-report"]').waitFor();
     expect(await textOf(page, 'report-type')).toBe('Cash Report');
-    expect([await textOf(page, 'cash'), await textOf(page, 'transfer'), await textOf(page, 'pos'), await textOf(page, 'cash-total')])
-      .toEqual(['₦1,000.00', '₦0.00', '₦312.50', '₦1,312.50']);
+    expect([
+      await textOf(page, 'cash'),
+      await textOf(page, 'transfer'),
+      await textOf(page, 'pos'),
+      await textOf(page, 'cash-total'),
+    ]).toEqual(['₦1,000.00', '₦0.00', '₦312.50', '₦1,312.50']);
     expect((await overlays(page)).length).toBe(before);
     await shot(page, 'statement-day-cash');
 
@@ -274,14 +295,16 @@ describe('invoice from the sale screen', () => {
     const number = heading.replace('Invoice ', '');
     expect(number).toMatch(/^INV\d{13}$/);
     expect(clean(await preview.locator('.company-address').textContent())).toContain('New Town, Lagos');
-    const lines = await preview.locator('[data-test="line"]').evaluateAll((rs) =>
-      rs.map((r) => Array.from(r.children).map((c) => c.textContent!.trim())),
-    );
+    const lines = await preview
+      .locator('[data-test="line"]')
+      .evaluateAll((rs) => rs.map((r) => Array.from(r.children).map((c) => c.textContent!.trim())));
     expect(lines).toEqual([
       ['Rice 50kg', '2', '₦1,500.00', '₦0.00', '₦3,000.00'],
       ['Palm oil', '2.5', '₦400.00', '₦0.00', '₦1,000.00'],
     ]);
-    expect(clean(await preview.locator('[data-test="dates"]').textContent())).toBe(`Created On: ${format(today, 'dd-MMM-yyyy')}Due On: 2027-02-15`);
+    expect(clean(await preview.locator('[data-test="dates"]').textContent())).toBe(
+      `Created On: ${format(today, 'dd-MMM-yyyy')}Due On: 2027-02-15`,
+    );
     expect(clean(await preview.locator('[data-test="total"]').textContent())).toBe('4,000.00');
     expect(clean(await preview.locator('[data-test="balance-due"]').textContent())).toBe('4,000.00');
     expect(await preview.locator('[data-test="payment-method"]').count()).toBe(0);
@@ -338,10 +361,24 @@ describe('invoice from the sale screen', () => {
 
     const pdfText = tool('pdftotext', ['-layout', file, '-']);
     for (const want of [
-      'Ada Foods', 'new town, Lagos', `Invoice ${number}`, 'Bill to:', 'Chidi Okafor', 'chidi@example.com',
-      `Created On: ${format(today, 'yyyy-MM-dd')}`, 'Due On: 2027-02-15', 'Rice 50kg', '2.5', '₦1,500.00', '₦3,000.00',
-      'Subtotal', '₦4,000.00', 'Balance Due', 'Company Representative',
-    ]) expect(pdfText).toContain(want);
+      'Ada Foods',
+      'new town, Lagos',
+      `Invoice ${number}`,
+      'Bill to:',
+      'Chidi Okafor',
+      'chidi@example.com',
+      `Created On: ${format(today, 'yyyy-MM-dd')}`,
+      'Due On: 2027-02-15',
+      'Rice 50kg',
+      '2.5',
+      '₦1,500.00',
+      '₦3,000.00',
+      'Subtotal',
+      '₦4,000.00',
+      'Balance Due',
+      'Company Representative',
+    ])
+      expect(pdfText).toContain(want);
     expect(tool('pdfinfo', [file])).toMatch(/Page size:\s+595\.\d+ x 841\.\d+ pts \(A4\)/);
     tool('pdftoppm', ['-png', '-r', '70', '-f', '1', '-l', '1', file, join(SHOTS, 'invoice-pdf')]);
 
@@ -384,7 +421,12 @@ describe('invoice from the sale screen', () => {
     expect(receiptFile.endsWith(`Receipt ${number}.pdf`)).toBe(true);
     await (await receiptDownload).saveAs(receiptFile);
     const receiptText = tool('pdftotext', ['-layout', receiptFile, '-']);
-    for (const want of [`Receipt ${number}`, `Date: ${format(today, 'yyyy-MM-dd')}`, `Paid On: ${format(today, 'yyyy-MM-dd')}`, 'Balance Due']) {
+    for (const want of [
+      `Receipt ${number}`,
+      `Date: ${format(today, 'yyyy-MM-dd')}`,
+      `Paid On: ${format(today, 'yyyy-MM-dd')}`,
+      'Balance Due',
+    ]) {
       expect(receiptText).toContain(want);
     }
     expect(receiptText).not.toContain('Company Representative');
@@ -398,22 +440,50 @@ describe('the A4 document as the maker lays it out', () => {
   it('runs a long sale onto further pages under a repeated header, the signature last', async () => {
     const { default: pdfmake } = await import('pdfmake');
     const fonts = 'node_modules/pdfmake/build/fonts/Roboto';
-    pdfmake.addFonts({ Roboto: { normal: `${fonts}/Roboto-Regular.ttf`, bold: `${fonts}/Roboto-Medium.ttf`, italics: `${fonts}/Roboto-Italic.ttf`, bolditalics: `${fonts}/Roboto-MediumItalic.ttf` } });
+    pdfmake.addFonts({
+      Roboto: {
+        normal: `${fonts}/Roboto-Regular.ttf`,
+        bold: `${fonts}/Roboto-Medium.ttf`,
+        italics: `${fonts}/Roboto-Italic.ttf`,
+        bolditalics: `${fonts}/Roboto-MediumItalic.ttf`,
+      },
+    });
     pdfmake.setUrlAccessPolicy(() => false);
     pdfmake.setLocalAccessPolicy((path: string) => path.startsWith(fonts));
     const { documentDefinition } = await import('../src/pages/sale-invoice-or-receipt/invoice-document');
     const { detailsOf, saleDocumentOf } = await import('../src/pages/sale-invoice-or-receipt/invoice-rules');
     const items = Array.from({ length: 60 }, (_, i) => ({ description: `Item ${i + 1}`, quantity: 1, unitPrice: 100, saleDiscount: 0 }));
     const req = {
-      saleInRecTag: 'Invoice', saleInRecNumber: 'INV1798761600000', customerName: 'Chidi', customerPhoneNumber: '080',
-      customerEmail: 'c@example.com', dStreet1: '', dStreet2: '', dCity: '', dState: '', dCountry: '', saleInReDate: '2027-01-01',
-      saleItems: [...items, { description: 'Add Item', quantity: 1, unitPrice: 0, saleDiscount: 0 }], saleVAT: 0, saleShipping: 0,
-      paidSaleTotal: 0, dDate: '', globalSaleDiscount: 0, saleSubTotal: 6000, paymentMode: 'Cash', salePaymentDate: '2027-01-01',
+      saleInRecTag: 'Invoice',
+      saleInRecNumber: 'INV1798761600000',
+      customerName: 'Chidi',
+      customerPhoneNumber: '080',
+      customerEmail: 'c@example.com',
+      dStreet1: '',
+      dStreet2: '',
+      dCity: '',
+      dState: '',
+      dCountry: '',
+      saleInReDate: '2027-01-01',
+      saleItems: [...items, { description: 'Add Item', quantity: 1, unitPrice: 0, saleDiscount: 0 }],
+      saleVAT: 0,
+      saleShipping: 0,
+      paidSaleTotal: 0,
+      dDate: '',
+      globalSaleDiscount: 0,
+      saleSubTotal: 6000,
+      paymentMode: 'Cash',
+      salePaymentDate: '2027-01-01',
     };
     const doc = saleDocumentOf(req);
     // A one-pixel PNG stands in for a drawn signature.
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-    const definition = documentDefinition({ company: { companyName: 'Ada Foods' }, doc, details: { ...detailsOf(req, doc), dueDate: '2027-02-01' }, signature: png });
+    const definition = documentDefinition({
+      company: { companyName: 'Ada Foods' },
+      doc,
+      details: { ...detailsOf(req, doc), dueDate: '2027-02-01' },
+      signature: png,
+    });
     const dir = mkdtempSync(join(tmpdir(), 'tallora-pdf-'));
     const file = join(dir, 'long.pdf');
     writeFileSync(file, await pdfmake.createPdf(definition).getBuffer());

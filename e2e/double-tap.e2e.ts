@@ -50,14 +50,16 @@ describe('a double tap on a writing dialog button', () => {
 
     const stored = (await get(ref(company.admin.db, `companyProfile/${company.id}/branches`))).val() as Record<string, { name: string }>;
     expect(Object.values(stored).map((b) => b.name)).toEqual(['Ikeja']);
-    expect(await page.locator('page-branch .branch-name').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()))).toEqual(['IKEJA']);
+    expect(
+      await page.locator('page-branch .branch-name').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim())),
+    ).toEqual(['IKEJA']);
     expect(await page.locator('ion-toast').count()).toBe(1);
     await stillShot(page, 'branch-double-tap');
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
 
-  it('takes a sale line\'s stock once', { timeout: 120_000 }, async () => {
+  it("takes a sale line's stock once", { timeout: 120_000 }, async () => {
     const keys = await seedCategory(company.admin.db, company.id, 'Drinks', [{ description: 'Malt', stock: 30, unitPrice: 400 }]);
     const phone = await openPhone(browser, server.url);
     const { page } = phone;

@@ -38,7 +38,14 @@ beforeAll(async () => {
   company = await seedCompany(server, ada, 'Ada Foods');
   const at = `itemsByCompany/${company.id}/Food`;
   riceKey = push(ref(company.admin.db, at)).key!;
-  await set(ref(company.admin.db, `${at}/${riceKey}`), { description: 'Rice', stock: 10, unitPrice: 500, category: 'Food', hasTxn: false, status: true });
+  await set(ref(company.admin.db, `${at}/${riceKey}`), {
+    description: 'Rice',
+    stock: 10,
+    unitPrice: 500,
+    category: 'Food',
+    hasTxn: false,
+    status: true,
+  });
   await set(ref(company.admin.db, `${at}/hasItems`), true);
   await set(ref(company.admin.db, `${at}/catStatus`), true);
   phone = await openPhone(browser, server.url);
@@ -51,7 +58,7 @@ afterAll(async () => {
   await stopApp({ server, browser });
 });
 
-describe("a menu entry for the screen that shows starts it afresh", () => {
+describe('a menu entry for the screen that shows starts it afresh', () => {
   it('Overview: a stepped period goes back to today', async () => {
     const { page } = phone;
     const screen = page.locator('page-dash-board');
@@ -154,7 +161,9 @@ describe("a menu entry for the screen that shows starts it afresh", () => {
     await menu.waitFor({ state: 'detached' });
     await onScreen(page, 'sales', 'page-sales');
     await riceStock(10);
-    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['page-sales']);
+    await expect
+      .poll(() => page.locator('ion-router-outlet > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase())))
+      .toEqual(['page-sales']);
     await expect.poll(() => byTest(page.locator('page-sales'), 'sale-total').textContent()).toBe('₦0.00');
   });
 });

@@ -30,19 +30,21 @@ afterAll(() => stopApp({ server, browser }));
 const stockPath = (item: string) => `itemsByCompany/${company.id}/Noodles/${keys[item]}/stock`;
 const stockIs = (item: string, n: number) => stockBecomes(company.admin.db, stockPath(item), n);
 const storedStock = async (item: string) => (await get(ref(company.admin.db, stockPath(item)))).val();
-const heldOnPhone = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tallora.heldStock.')));
+const heldOnPhone = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tallora.heldStock.')));
 
 describe('a sale cut short', () => {
   const ways: [string, (page: Page) => Promise<Page>][] = [
     ['a reload', async (page) => (await page.reload(), page)],
-    ['the app closed and opened again', async (page) => {
-      const context = page.context();
-      await page.close();
-      const again = await context.newPage();
-      await again.goto(server.url);
-      return again;
-    }],
+    [
+      'the app closed and opened again',
+      async (page) => {
+        const context = page.context();
+        await page.close();
+        const again = await context.newPage();
+        await again.goto(server.url);
+        return again;
+      },
+    ],
   ];
 
   for (const [way, interrupt] of ways) {

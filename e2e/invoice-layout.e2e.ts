@@ -20,7 +20,14 @@ let inputFor: (o: { lines: number; tag: 'Invoice' | 'Receipt'; companyName: stri
 beforeAll(async () => {
   const { default: pdfmake } = await import('pdfmake');
   const fonts = 'node_modules/pdfmake/build/fonts/Roboto';
-  pdfmake.addFonts({ Roboto: { normal: `${fonts}/Roboto-Regular.ttf`, bold: `${fonts}/Roboto-Medium.ttf`, italics: `${fonts}/Roboto-Italic.ttf`, bolditalics: `${fonts}/Roboto-MediumItalic.ttf` } });
+  pdfmake.addFonts({
+    Roboto: {
+      normal: `${fonts}/Roboto-Regular.ttf`,
+      bold: `${fonts}/Roboto-Medium.ttf`,
+      italics: `${fonts}/Roboto-Italic.ttf`,
+      bolditalics: `${fonts}/Roboto-MediumItalic.ttf`,
+    },
+  });
   pdfmake.setUrlAccessPolicy(() => false);
   pdfmake.setLocalAccessPolicy((path: string) => path.startsWith(fonts));
   const { fittedDefinition } = await import('../src/pages/sale-invoice-or-receipt/invoice-document');
@@ -40,19 +47,39 @@ beforeAll(async () => {
   fitted = (input) => fittedDefinition(input, pageCount);
   inputFor = ({ lines, tag, companyName, signed }) => {
     const items = Array.from({ length: lines }, (_, i) => ({
-      description: `Indomie Chicken Carton ${i + 1}`, quantity: 12, unitPrice: 78500, saleDiscount: 1500,
+      description: `Indomie Chicken Carton ${i + 1}`,
+      quantity: 12,
+      unitPrice: 78500,
+      saleDiscount: 1500,
     }));
     const req = {
-      saleInRecTag: tag, saleInRecNumber: 'INV1798761600000', customerName: 'Chidi Okafor', customerPhoneNumber: '08031234567',
-      customerEmail: 'chidi.okafor@example.com', dStreet1: '14 Adeola Odeku Street', dStreet2: 'Victoria Island', dCity: 'Lagos',
-      dState: 'Lagos', dCountry: 'Nigeria', saleInReDate: '2027-01-01',
+      saleInRecTag: tag,
+      saleInRecNumber: 'INV1798761600000',
+      customerName: 'Chidi Okafor',
+      customerPhoneNumber: '08031234567',
+      customerEmail: 'chidi.okafor@example.com',
+      dStreet1: '14 Adeola Odeku Street',
+      dStreet2: 'Victoria Island',
+      dCity: 'Lagos',
+      dState: 'Lagos',
+      dCountry: 'Nigeria',
+      saleInReDate: '2027-01-01',
       saleItems: [...items, { description: 'Add Item', quantity: 1, unitPrice: 0, saleDiscount: 0 }],
-      saleVAT: 47_025, saleShipping: 2_500, paidSaleTotal: 8_000, dDate: '2027-01-01', globalSaleDiscount: 0,
-      saleSubTotal: lines * 940_500, paymentMode: 'Cash', salePaymentDate: '2027-01-01',
+      saleVAT: 47_025,
+      saleShipping: 2_500,
+      paidSaleTotal: 8_000,
+      dDate: '2027-01-01',
+      globalSaleDiscount: 0,
+      saleSubTotal: lines * 940_500,
+      paymentMode: 'Cash',
+      salePaymentDate: '2027-01-01',
     };
     const doc = saleDocumentOf(req);
     return {
-      company: { companyName, companyAddress: { street: 'Shop 12, Alaba International Market', city: 'Ojo', state: 'Lagos', country: 'Nigeria' } },
+      company: {
+        companyName,
+        companyAddress: { street: 'Shop 12, Alaba International Market', city: 'Ojo', state: 'Lagos', country: 'Nigeria' },
+      },
       doc,
       details: { ...detailsOf(req, doc), dueDate: '2027-02-01' },
       signature: signed ? SIGNATURE : '',
@@ -73,7 +100,10 @@ describe('the A4 document', () => {
       expect(layout.pages.length, name).toBe(1);
       expect(layout.pages[0].width).toBeCloseTo(595.28, 1);
       expect(outsideMargins(layout, MARGIN), name).toEqual([]);
-      expect(layout.words.filter((w) => w.text === '₦940,500.00'), name).toHaveLength(3);
+      expect(
+        layout.words.filter((w) => w.text === '₦940,500.00'),
+        name,
+      ).toHaveLength(3);
       expect(pageOf(layout, 'Representative'), name).toBe(c.signed ? 1 : 0);
       if (n === cases.length - 4) execFileSync('pdftoppm', ['-png', '-r', '60', file, join(SHOTS, 'three-line-invoice')]);
     }
@@ -91,12 +121,17 @@ describe('the A4 document', () => {
   });
 
   it('flows a long sale onto further pages as designed, the totals and signature together on the last', async () => {
-    const { file, layout } = await render(await fitted(inputFor({ lines: 45, tag: 'Invoice', companyName: shops[1], signed: true })), 'long');
+    const { file, layout } = await render(
+      await fitted(inputFor({ lines: 45, tag: 'Invoice', companyName: shops[1], signed: true })),
+      'long',
+    );
     expect(layout.pages.length).toBeGreaterThanOrEqual(2);
     const last = layout.pages.length;
     expect(pageOf(layout, '45')).toBeGreaterThan(1);
     // The header row stands again at the top of the second page.
-    expect(layout.words.filter((w) => w.text === 'DESCRIPTION').map((w) => w.page)).toEqual(Array.from({ length: last }, (_, i) => i + 1).filter((p) => p <= pageOf(layout, '45')));
+    expect(layout.words.filter((w) => w.text === 'DESCRIPTION').map((w) => w.page)).toEqual(
+      Array.from({ length: last }, (_, i) => i + 1).filter((p) => p <= pageOf(layout, '45')),
+    );
     for (const word of ['Subtotal', 'Balance', 'Representative']) expect(pageOf(layout, word), word).toBe(last);
     expect(outsideMargins(layout, MARGIN)).toEqual([]);
     // Kept as designed: the heading stands 60 pt under the company block, not closer.

@@ -75,7 +75,9 @@ describe('the navigation stack at phone size', () => {
     await field(page, 'page-register', 'fullName').fill('Typed Name');
     await page.locator('page-register ion-button', { hasText: 'Already Registered?' }).click();
     await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > page-sign-in').length === 2);
-    await page.waitForFunction(() => !document.querySelector('ion-router-outlet > page-sign-in:last-child')?.classList.contains('ion-page-hidden'));
+    await page.waitForFunction(
+      () => !document.querySelector('ion-router-outlet > page-sign-in:last-child')?.classList.contains('ion-page-hidden'),
+    );
     expect(await kept(page)).toEqual(['page-intro', 'page-sign-in', 'page-register', 'page-sign-in']);
     const top = page.locator('ion-router-outlet > page-sign-in').last();
     expect(await top.locator('ion-input[formcontrolname="email"] input').inputValue()).toBe('');
@@ -144,7 +146,10 @@ describe('the navigation stack at phone size', () => {
     await page.locator('page-sign-in ion-button', { hasText: 'Forgot Password?' }).click();
     await onScreen(page, 'reset-password', 'page-reset-password');
     await expect.poll(() => page.locator('page-reset-password ion-menu-button').isVisible()).toBe(false);
-    expect(await page.locator('ion-menu').evaluateAll((menus) => menus.map((m) => (m as HTMLIonMenuElement).disabled))).toEqual([true, true]);
+    expect(await page.locator('ion-menu').evaluateAll((menus) => menus.map((m) => (m as HTMLIonMenuElement).disabled))).toEqual([
+      true,
+      true,
+    ]);
     // Neither a swipe from the edge nor the framework's own toggle opens one.
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     await animationsDone(page);

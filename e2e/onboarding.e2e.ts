@@ -51,7 +51,15 @@ async function registerCompany(server: TestServer, email: string, companyName: s
     profileComplete: false,
     createdCompany: today,
     companyMembers: {
-      [uid]: { fullName: 'Ada Okafor', email, branch: 'Head Office', active: true, companyAdmin: true, createdUser: today, signedIn: today },
+      [uid]: {
+        fullName: 'Ada Okafor',
+        email,
+        branch: 'Head Office',
+        active: true,
+        companyAdmin: true,
+        createdUser: today,
+        signedIn: today,
+      },
     },
   });
   return { uid, email, companyName, admin };
@@ -92,7 +100,8 @@ function onboarding(page: Page) {
     button,
     heading: active.locator('h2'),
     link: active.locator('button.link'),
-    activeIndex: () => screen.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex),
+    activeIndex: () =>
+      screen.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex),
     bizTypeDialog: page.locator('ion-modal app-biz-type-modal'),
     addressDialog: page.locator('ion-modal app-address-modal'),
     phoneDialog: page.locator('ion-modal app-phone-number-modal'),
@@ -114,13 +123,12 @@ async function closed(page: Page): Promise<void> {
 const field = (dialog: Locator, name: string) => dialog.locator(`ion-input[data-field="${name}"] input`);
 
 async function slideTo(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    (i) => {
-      const el = document.querySelector('app-get-started swiper-container') as unknown as { swiper?: { activeIndex: number; animating: boolean } };
-      return el?.swiper?.activeIndex === i && !el.swiper.animating;
-    },
-    index,
-  );
+  await page.waitForFunction((i) => {
+    const el = document.querySelector('app-get-started swiper-container') as unknown as {
+      swiper?: { activeIndex: number; animating: boolean };
+    };
+    return el?.swiper?.activeIndex === i && !el.swiper.animating;
+  }, index);
 }
 
 describe('company-profile onboarding at phone size', () => {
@@ -216,7 +224,11 @@ describe('company-profile onboarding at phone size', () => {
     await expect.poll(() => s.active.locator('.value').textContent()).toBe('Solar Installers');
     await shot(page, '1-type');
     await expect
-      .poll(async () => Object.values((await get(ref(company.admin.db, 'businessTypes'))).val() as Record<string, { bizType: string }>).map((t) => t.bizType))
+      .poll(async () =>
+        Object.values((await get(ref(company.admin.db, 'businessTypes'))).val() as Record<string, { bizType: string }>).map(
+          (t) => t.bizType,
+        ),
+      )
       .toContain('Solar Installers');
 
     // Slide 2 opens the address dialog; cancelling leaves the link and no NEXT.
@@ -247,7 +259,9 @@ describe('company-profile onboarding at phone size', () => {
     await shot(page, 'dialog-address-filled');
     await submit.click();
     await closed(page);
-    await expect.poll(() => s.active.locator('.address-lines').textContent()).toMatch(/Street:\s*12 Broad Street\s*City:\s*Lagos Island\s*State:\s*Lagos\s*Country:\s*Nigeria/);
+    await expect
+      .poll(() => s.active.locator('.address-lines').textContent())
+      .toMatch(/Street:\s*12 Broad Street\s*City:\s*Lagos Island\s*State:\s*Lagos\s*Country:\s*Nigeria/);
     expect(await s.heading.textContent()).toBe('Your Business Address');
     expect(await s.activeIndex()).toBe(2);
     await shot(page, '2-address');
@@ -272,7 +286,9 @@ describe('company-profile onboarding at phone size', () => {
     await closed(page);
     await slideTo(page, 3);
     expect(await s.heading.textContent()).toBe('What is your Mobile Phone Number?');
-    expect(await s.active.locator('.note').textContent()).toBe("Don't worry, we'll never display it publicly.Note that the phone number will be verified.");
+    expect(await s.active.locator('.note').textContent()).toBe(
+      "Don't worry, we'll never display it publicly.Note that the phone number will be verified.",
+    );
     expect(await s.button('DONE').count()).toBe(0);
     await shot(page, '3-no-phone');
 

@@ -28,11 +28,27 @@ beforeAll(async () => {
   const db = company.admin.db;
   await push(ref(db, 'expenseCategories'), { expenseType: 'Rent' });
   await store(db, company.id, 'Sale', today, { TotalAmount: 2_000 });
-  partial = await storeWith(db, company.id, 'Sale', today, { TotalAmount: 10_000, UnPaidAmount: 4_000, IsPaid: 'PARTIAL' }, {
-    ID: 'INV-PARTIAL', CustomerName: 'bisi stores', CustomerPhoneNumber: '08031112222',
-    payments: [{ paymentDate: '2000-01-01', pAmount: 6_000, pMode: 'Cash' }] as never,
-  });
-  await storeWith(db, company.id, 'Sale', longAgo, { TotalAmount: 3_000, UnPaidAmount: 3_000, IsPaid: 'NO' }, { ID: 'INV-IKEJA', branch: 'Ikeja', CustomerName: 'chidi' });
+  partial = await storeWith(
+    db,
+    company.id,
+    'Sale',
+    today,
+    { TotalAmount: 10_000, UnPaidAmount: 4_000, IsPaid: 'PARTIAL' },
+    {
+      ID: 'INV-PARTIAL',
+      CustomerName: 'bisi stores',
+      CustomerPhoneNumber: '08031112222',
+      payments: [{ paymentDate: '2000-01-01', pAmount: 6_000, pMode: 'Cash' }] as never,
+    },
+  );
+  await storeWith(
+    db,
+    company.id,
+    'Sale',
+    longAgo,
+    { TotalAmount: 3_000, UnPaidAmount: 3_000, IsPaid: 'NO' },
+    { ID: 'INV-IKEJA', branch: 'Ikeja', CustomerName: 'chidi' },
+  );
 });
 afterAll(() => stopApp({ server, browser }));
 
@@ -122,8 +138,17 @@ describe('reports of the administrator', () => {
     await byTest(screen, 'done').click();
     const [first] = await listWhere(db, `expensesByCompany/${company.id}`, (l) => l.length === 1);
     expect(first).toMatchObject({
-      Type: 'Expense', ID: 'EXP300299', SubTotal: 500, TotalAmount: 500, PaidAmount: 500, UnPaidAmount: 0, IsPaid: 'YES',
-      FullyPaid: true, InputerName: 'Ada Obi', InputerEmail: 'ada@example.com', branch: 'Head Office',
+      Type: 'Expense',
+      ID: 'EXP300299',
+      SubTotal: 500,
+      TotalAmount: 500,
+      PaidAmount: 500,
+      UnPaidAmount: 0,
+      IsPaid: 'YES',
+      FullyPaid: true,
+      InputerName: 'Ada Obi',
+      InputerEmail: 'ada@example.com',
+      branch: 'Head Office',
       Items: [{ index: 1, description: 'Diesel', quantity: '2', unitPrice: '250' }],
     });
     expect(await listWhere(db, 'expenseCategories', (l) => l.length === 2)).toEqual([{ expenseType: 'Rent' }, { expenseType: 'Diesel' }]);
@@ -143,7 +168,10 @@ describe('reports of the administrator', () => {
     await typeAmount(screen, 'quantity', '3');
     await byTest(screen, 'done').click();
     const both = await listWhere(db, `expensesByCompany/${company.id}`, (l) => l.length === 2);
-    expect(both.map((e) => [e.TotalAmount, (e.Items[0] as { description: string }).description])).toEqual([[500, 'Diesel'], [300, 'Rent']]);
+    expect(both.map((e) => [e.TotalAmount, (e.Items[0] as { description: string }).description])).toEqual([
+      [500, 'Diesel'],
+      [300, 'Rent'],
+    ]);
     const all = await listWhere(db, `transactionsByCompany/${company.id}`, (l) => l.filter((r) => r.Type === 'Expense').length === 2);
     expect(all.filter((r) => r.Type === 'Expense')).toEqual(both);
     expect(await listAt(db, 'expenseCategories')).toHaveLength(2);
@@ -153,9 +181,9 @@ describe('reports of the administrator', () => {
     // The administrator's four shortcuts over a darkened screen; CANCEL goes home without storing.
     await byTest(screen, 'shortcuts').click();
     await screen.locator('ion-fab-list.fab-list-active .action-label').first().waitFor();
-    await expect.poll(() => screen.locator('ion-fab-list .action-label').allInnerTexts()).toEqual([
-      'Summary', 'View Outstanding Payments', 'View Transactions', 'Add Sale',
-    ]);
+    await expect
+      .poll(() => screen.locator('ion-fab-list .action-label').allInnerTexts())
+      .toEqual(['Summary', 'View Outstanding Payments', 'View Transactions', 'Add Sale']);
     await screen.locator('.darkening').waitFor();
     await shot(page, 'expense-shortcuts-admin');
     await byTest(screen, 'shortcuts').click();
@@ -191,7 +219,14 @@ describe('reports of the administrator', () => {
     expect(await textOf(byTest(screen, 'txn-row'))).toContain('₦10,000.00');
     expect(await textOf(byTest(screen, 'txn-row'))).toContain('Partially Paid');
     // A sale recorded meanwhile is listed at once, and the total is summed afresh.
-    await storeWith(company.admin.db, company.id, 'Sale', today, { TotalAmount: 500, UnPaidAmount: 500, IsPaid: 'NO' }, { ID: 'INV-LATE', branch: 'Ikeja' });
+    await storeWith(
+      company.admin.db,
+      company.id,
+      'Sale',
+      today,
+      { TotalAmount: 500, UnPaidAmount: 500, IsPaid: 'NO' },
+      { ID: 'INV-LATE', branch: 'Ikeja' },
+    );
     await expect.poll(() => byTest(screen, 'txn-row').count()).toBe(2);
     await expect.poll(() => textOf(total)).toBe('₦4,500.00');
     expect(await textOf(byTest(screen, 'txn-row').nth(1))).toContain('Not Paid');
@@ -237,7 +272,12 @@ describe('reports of the administrator', () => {
     expect(await textOf(rows.nth(0))).toContain('Today');
     expect(await textOf(rows.nth(0))).toContain(partial.ID);
     expect(await textOf(rows.nth(1))).toContain('40 days');
-    expect(await rows.nth(0).locator('.customer').evaluate((e) => e.textContent + '|' + getComputedStyle(e).textTransform)).toBe('bisi stores|uppercase');
+    expect(
+      await rows
+        .nth(0)
+        .locator('.customer')
+        .evaluate((e) => e.textContent + '|' + getComputedStyle(e).textTransform),
+    ).toBe('bisi stores|uppercase');
     expect(await byTest(rows.nth(1), 'age').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(243, 114, 113)');
     expect(await byTest(rows.nth(0), 'age').evaluate((e) => getComputedStyle(e).color)).not.toBe('rgb(243, 114, 113)');
     expect(await textOf(byTest(screen, 'outstanding-total'))).toBe('Total Outstanding Payment: ₦7,500.00');
@@ -268,7 +308,13 @@ describe('reports of the administrator', () => {
     const paid = (l: Stored[]) => l.find((r) => r.ID === partial.ID)?.FullyPaid === true;
     for (const list of ['transactionsByCompany', 'salesByCompany']) {
       const sale = (await listWhere(db, `${list}/${company.id}`, paid)).find((r) => r.ID === partial.ID)!;
-      expect([sale.PaidAmount, sale.UnPaidAmount, sale.IsPaid, sale.PaymentMode, sale.payments.length]).toEqual([10_000, 0, 'YES', 'Cash', 2]);
+      expect([sale.PaidAmount, sale.UnPaidAmount, sale.IsPaid, sale.PaymentMode, sale.payments.length]).toEqual([
+        10_000,
+        0,
+        'YES',
+        'Cash',
+        2,
+      ]);
       expect(sale.payments[1]).toMatchObject({ pAmount: 4_000, pMode: 'Cash' });
     }
     await expect.poll(() => rows.count()).toBe(2);
@@ -287,7 +333,9 @@ describe('a member', () => {
     const expense = page.locator('page-expense');
     await byTest(expense, 'shortcuts').click();
     await expense.locator('ion-fab-list.fab-list-active .action-label').first().waitFor();
-    await expect.poll(() => expense.locator('ion-fab-list .action-label').allInnerTexts()).toEqual(['View Outstanding Payments', 'Add Sale']);
+    await expect
+      .poll(() => expense.locator('ion-fab-list .action-label').allInnerTexts())
+      .toEqual(['View Outstanding Payments', 'Add Sale']);
     await expense.getByRole('button', { name: 'View Outstanding Payments' }).click();
     await page.waitForURL((url) => url.pathname === '/outstanding-payment-s');
     const screen = page.locator('page-outstanding-payment-s');
@@ -296,7 +344,14 @@ describe('a member', () => {
     expect(await textOf(byTest(screen, 'outstanding-total'))).toBe('Total Outstanding Payment: ₦0.00');
     await shot(page, 'outstanding-member-empty');
     // A sale of the member's branch appears while the list is open.
-    await storeWith(company.admin.db, company.id, 'Sale', today, { TotalAmount: 900, UnPaidAmount: 900, IsPaid: 'NO' }, { ID: 'INV-MEMBER', CustomerName: 'dayo' });
+    await storeWith(
+      company.admin.db,
+      company.id,
+      'Sale',
+      today,
+      { TotalAmount: 900, UnPaidAmount: 900, IsPaid: 'NO' },
+      { ID: 'INV-MEMBER', CustomerName: 'dayo' },
+    );
     await expect.poll(() => byTest(screen, 'outstanding-row').count()).toBe(1);
     expect(await textOf(byTest(screen, 'outstanding-total'))).toBe('Total Outstanding Payment: ₦900.00');
     await shot(page, 'outstanding-member');
@@ -320,7 +375,9 @@ describe('a member', () => {
     expect(await textOf(byTest(screen2, 'total'))).toBe('₦100.00');
     expect(await byTest(screen2, 'cost').locator('input').inputValue()).toBe('50');
     await expect.poll(() => byTest(screen2, 'done').getAttribute('disabled')).toBeNull();
-    expect((await listAt(company.admin.db, `transactionsByCompany/${company.id}`)).filter((r) => r.InputerEmail === bola.email)).toEqual([]);
+    expect((await listAt(company.admin.db, `transactionsByCompany/${company.id}`)).filter((r) => r.InputerEmail === bola.email)).toEqual(
+      [],
+    );
     await phone.context.close();
     expect(phone.problems).toEqual([]);
   });

@@ -10,12 +10,31 @@ const ada: Person = { email: 'ada.shell@example.com', fullName: 'Ada Obi', passw
 const bola: Person = { email: 'bola.shell@example.com', fullName: 'Bola Ade', password: 'bolapass' };
 
 const ADMIN_MENU = [
-  'Overview', 'FeedBack & Complaint', 'Add Sale', 'Add Expense', 'Add Budget', 'All Transactions', 'Product or Service',
-  'Customers', 'Deliveries', 'Outstanding Payments', 'Mini Statement', 'Branches', 'Team Members', 'Profile',
+  'Overview',
+  'FeedBack & Complaint',
+  'Add Sale',
+  'Add Expense',
+  'Add Budget',
+  'All Transactions',
+  'Product or Service',
+  'Customers',
+  'Deliveries',
+  'Outstanding Payments',
+  'Mini Statement',
+  'Branches',
+  'Team Members',
+  'Profile',
 ];
 const MEMBER_MENU = [
-  'Dashboard', 'FeedBack & Complaint', 'Add Sale', 'Add Expense', 'Product or Service', 'Customers', 'Deliveries',
-  'Outstanding Payments', 'Edit Profile',
+  'Dashboard',
+  'FeedBack & Complaint',
+  'Add Sale',
+  'Add Expense',
+  'Product or Service',
+  'Customers',
+  'Deliveries',
+  'Outstanding Payments',
+  'Edit Profile',
 ];
 
 /** Paths the app's router goes through, in order, from every page load on. */

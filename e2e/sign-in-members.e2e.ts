@@ -26,12 +26,24 @@ async function makeCompany(server: TestServer, complete: boolean): Promise<{ adm
   const cid = user.uid;
   const day = today();
   await set(ref(admin.db, `userProfile/${cid}`), {
-    email, fullName: 'Ada Obi', branch: 'Head Office', companyId: cid, companyName: 'Ada Stores',
-    active: true, companyAdmin: true, createdUser: day, signedIn: day,
+    email,
+    fullName: 'Ada Obi',
+    branch: 'Head Office',
+    companyId: cid,
+    companyName: 'Ada Stores',
+    active: true,
+    companyAdmin: true,
+    createdUser: day,
+    signedIn: day,
   });
   await set(ref(admin.db, `companyProfile/${cid}`), {
-    companyName: 'Ada Stores', companyAdmin: cid, profileComplete: false, createdCompany: day,
-    companyMembers: { [cid]: { fullName: 'Ada Obi', email, branch: 'Head Office', active: true, companyAdmin: true, createdUser: day, signedIn: day } },
+    companyName: 'Ada Stores',
+    companyAdmin: cid,
+    profileComplete: false,
+    createdCompany: day,
+    companyMembers: {
+      [cid]: { fullName: 'Ada Obi', email, branch: 'Head Office', active: true, companyAdmin: true, createdUser: day, signedIn: day },
+    },
   });
   if (complete) {
     await update(ref(admin.db, `companyProfile/${cid}`), {
@@ -47,7 +59,16 @@ async function makeCompany(server: TestServer, complete: boolean): Promise<{ adm
 /** What the member dialog writes; the server's provisioning makes the account from it. */
 async function addMember(admin: TestClient, cid: string, email: string): Promise<string> {
   const key = push(ref(admin.db, `companyProfile/${cid}/companyMembers`)).key!;
-  const entry = { fullName: 'Bola Ade', email, branch: 'Head Office', active: true, companyAdmin: false, createdUser: today(), signedIn: '', zigi: 'initial' };
+  const entry = {
+    fullName: 'Bola Ade',
+    email,
+    branch: 'Head Office',
+    active: true,
+    companyAdmin: false,
+    createdUser: today(),
+    signedIn: '',
+    zigi: 'initial',
+  };
   await update(ref(admin.db), newMember(cid, key, entry, INITIAL));
   return key;
 }

@@ -20,13 +20,10 @@ const shownPage = (page: Page, screen: string) => page.locator(`${screen}:not(.i
 async function onScreen(page: Page, segment: string, screen: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === `/${segment}`);
   await shownPage(page, screen).waitFor();
-  await page.waitForFunction(
-    (tag) => {
-      const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      return shown.length === 1 && shown[0].tagName.toLowerCase() === tag;
-    },
-    screen,
-  );
+  await page.waitForFunction((tag) => {
+    const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    return shown.length === 1 && shown[0].tagName.toLowerCase() === tag;
+  }, screen);
 }
 
 /** The alert on top, once it has fully appeared. */
@@ -91,11 +88,21 @@ describe('signing in and registering at phone size', () => {
     const params = await page.evaluate(() => {
       const { params, slides } = (document.querySelector('swiper-container') as SwiperHost).swiper;
       const autoplay = params.autoplay as AutoplayOptions;
-      return { delay: autoplay.delay, onInteraction: autoplay.disableOnInteraction, loop: params.loop, speed: params.speed, slides: slides.length };
+      return {
+        delay: autoplay.delay,
+        onInteraction: autoplay.disableOnInteraction,
+        loop: params.loop,
+        speed: params.speed,
+        slides: slides.length,
+      };
     });
     expect(params).toEqual({ delay: 5000, onInteraction: false, loop: true, speed: 500, slides: 4 });
     await stillShot(page, 'intro-1');
-    for (const [index, name] of [[1, 'intro-2'], [2, 'intro-3'], [3, 'intro-4']] as const) {
+    for (const [index, name] of [
+      [1, 'intro-2'],
+      [2, 'intro-3'],
+      [3, 'intro-4'],
+    ] as const) {
       await page.evaluate(
         (i) =>
           new Promise<void>((done) => {
@@ -158,7 +165,14 @@ describe('signing in and registering at phone size', () => {
     const admin = server.client();
     const { user } = await admin.signIn(email, PASSWORD);
     const profile = (await get(ref(admin.db, `userProfile/${user.uid}`))).val();
-    expect(profile).toMatchObject({ email, fullName: 'Ada Obi', companyId: user.uid, companyName: 'Ada Stores', active: true, companyAdmin: true });
+    expect(profile).toMatchObject({
+      email,
+      fullName: 'Ada Obi',
+      companyId: user.uid,
+      companyName: 'Ada Stores',
+      active: true,
+      companyAdmin: true,
+    });
     const company = (await get(ref(admin.db, `companyProfile/${user.uid}`))).val();
     expect(company).toMatchObject({ companyName: 'Ada Stores', companyAdmin: user.uid, profileComplete: false });
     await admin.close();
@@ -271,7 +285,9 @@ describe('signing in and registering at phone size', () => {
     await expect.poll(() => page.locator('page-sign-in .auth-error').allInnerTexts()).toEqual(['Please enter a valid email.']);
     await field(page, 'page-sign-in', 'email').fill('ada@shop.ng');
     await field(page, 'page-sign-in', 'password').fill('12345');
-    await expect.poll(() => page.locator('page-sign-in .auth-error').allInnerTexts()).toEqual(['Your password needs more than 6 characters.']);
+    await expect
+      .poll(() => page.locator('page-sign-in .auth-error').allInnerTexts())
+      .toEqual(['Your password needs more than 6 characters.']);
     expect(await isDisabled(page, submit)).toBe(true);
     await stillShot(page, 'sign-in-errors');
     await field(page, 'page-sign-in', 'password').fill('123456');

@@ -74,7 +74,7 @@ describe('the app at phone size', () => {
     }
   });
 
-  it('answers the screens\' paths with the start page', async () => {
+  it("answers the screens' paths with the start page", async () => {
     for (const path of ['/dash-board', '/sign-in', '/intro']) {
       const res = await fetch(server.url + path);
       expect(res.status).toBe(200);

@@ -24,7 +24,8 @@ async function toastSays(page: Page, message: string, closeText = 'Close'): Prom
 }
 
 const dialogGone = (page: Page, tag: string) => page.locator(tag).waitFor({ state: 'detached' });
-const textsOf = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
+const textsOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
 
 describe('team members and branches', () => {
   let server: TestServer;
@@ -105,7 +106,13 @@ describe('team members and branches', () => {
     await dialogGone(page, modal);
     await toastSays(page, 'ikeja north Branch has been Edited');
     expect(await stored(`branches/${ikejaKey}`)).toEqual({
-      name: 'ikeja north', street1: '', street2: '', city: 'Ikeja', state: 'Lagos', country: '', hasMembers: false,
+      name: 'ikeja north',
+      street1: '',
+      street2: '',
+      city: 'Ikeja',
+      state: 'Lagos',
+      country: '',
+      hasMembers: false,
     });
 
     // Deleting: the toast names the text in the field, not the stored name.
@@ -187,7 +194,15 @@ describe('team members and branches', () => {
 
     const members = (await stored('companyMembers')) as Record<string, Record<string, unknown>>;
     const memberKey = Object.keys(members).find((k) => k !== company.id)!;
-    expect(members[memberKey]).toMatchObject({ fullName: 'Bola Ade', email: member.email, branch: 'ikeja north', active: true, companyAdmin: false, zigi: 'initial', signedIn: '' });
+    expect(members[memberKey]).toMatchObject({
+      fullName: 'Bola Ade',
+      email: member.email,
+      branch: 'ikeja north',
+      active: true,
+      companyAdmin: false,
+      zigi: 'initial',
+      signedIn: '',
+    });
     expect(members[memberKey]).not.toHaveProperty('initialPassword');
     expect(await stored(`branches/${ikejaKey}/hasMembers`)).toBe(true);
 

@@ -69,7 +69,8 @@ export function backendUrl(env: Env): string {
 
 /** The `ng build` arguments for a target. */
 export function buildArgs(target: string | undefined, env: Env): string[] {
-  if (target === 'hosted') return ['build', '--configuration', 'production,hosted', '--define', `HOSTED_BACKEND=${JSON.stringify(hostedKeys(env))}`];
+  if (target === 'hosted')
+    return ['build', '--configuration', 'production,hosted', '--define', `HOSTED_BACKEND=${JSON.stringify(hostedKeys(env))}`];
   if (target === 'phone') return ['build', '--define', `BACKEND_URL=${JSON.stringify(backendUrl(env))}`];
   throw new SettingError(`build for what? "hosted" or "phone", got "${target ?? ''}"`);
 }

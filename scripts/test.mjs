@@ -7,9 +7,15 @@ const root = new URL('..', import.meta.url).pathname;
 const suites = [
   ['type check of the server, scripts and tests', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
   ['lint', 'npx', ['eslint', '.']],
+  ['format check', 'npx', ['prettier', '--check', '.']],
   ['build of the hosted backend function', 'npx', ['tsc', '-p', 'firebase/functions/tsconfig.json']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
-  ['date tests across a clock change', 'npx', ['ng', 'test', '--watch=false', '--include', 'src/providers/date-fs/**/*.spec.ts'], { TZ: 'Europe/London' }],
+  [
+    'date tests across a clock change',
+    'npx',
+    ['ng', 'test', '--watch=false', '--include', 'src/providers/date-fs/**/*.spec.ts'],
+    { TZ: 'Europe/London' },
+  ],
   ['workspace checks', 'npx', ['vitest', 'run', '--config', 'vitest.scripts.config.ts']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'vitest.server.config.ts']],
   ['provider tests', 'npx', ['vitest', 'run', '--config', 'vitest.providers.config.ts']],

@@ -148,7 +148,11 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
   const maxMessageBytes = intSetting(env, 'MAX_MESSAGE_BYTES', 1024, 1024 * 1024 * 1024);
   if (maxMessageBytes !== undefined) fromEnv.maxMessageBytes = maxMessageBytes;
   const origins = env.ALLOWED_ORIGINS?.trim();
-  if (origins) fromEnv.allowedOrigins = origins.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  if (origins)
+    fromEnv.allowedOrigins = origins
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
   const adminApi = onOffSetting(env, 'ADMIN_API');
   if (adminApi !== undefined) fromEnv.adminApi = adminApi;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));

@@ -52,8 +52,10 @@ export function limitSharedLists(ctx: CommitContext): void {
     }
     c.total += keys.size;
     c.inWindow += keys.size;
-    if (c.total > MAX_ENTRIES_PER_COMPANY) throw new PermissionDenied(`a company adds at most ${MAX_ENTRIES_PER_COMPANY} entries to ${list}`);
-    if (c.inWindow > MAX_ENTRIES_PER_MINUTE) throw new PermissionDenied(`a company adds at most ${MAX_ENTRIES_PER_MINUTE} entries a minute to ${list}`);
+    if (c.total > MAX_ENTRIES_PER_COMPANY)
+      throw new PermissionDenied(`a company adds at most ${MAX_ENTRIES_PER_COMPANY} entries to ${list}`);
+    if (c.inWindow > MAX_ENTRIES_PER_MINUTE)
+      throw new PermissionDenied(`a company adds at most ${MAX_ENTRIES_PER_MINUTE} entries a minute to ${list}`);
     ctx.store.write([
       { path: at, value: { total: c.total, windowStart: c.windowStart, inWindow: c.inWindow } },
       ...[...keys].map((k) => ({ path: [BOOKKEEPING, list, 'authors', k], value: cid })),

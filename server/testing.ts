@@ -89,7 +89,14 @@ export function createClient(url: string, namespace = 'tallora'): TestClient {
 export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallora-test-'));
   // A cheap password hash keeps suites fast; the production default stays strong.
-  const base: StartOptions = { logger: silentLogger, scryptCost: 1024, wwwDir: join(dataDir, 'www'), ...opts, dataDir, port: opts.port ?? 0 };
+  const base: StartOptions = {
+    logger: silentLogger,
+    scryptCost: 1024,
+    wwwDir: join(dataDir, 'www'),
+    ...opts,
+    dataDir,
+    port: opts.port ?? 0,
+  };
   let server: RunningServer | null = await startServer(base);
   const port = server.port;
   const clients: TestClient[] = [];

@@ -47,9 +47,18 @@ async function storeBoth(db: Database, companyId: string, list: 'salesByCompany'
 /** A sale of `day` with its lines, discounts, shipping, VAT and payments; its totals worked out as the sale screen does. */
 export async function storeSale(db: Database, companyId: string, day: Date, s: SaleSeed): Promise<void> {
   const Items = s.lines.map((l, i) => ({
-    index: i + 1, description: l.description, quantity: l.quantity, unitPrice: l.unitPrice, saleDiscountType: '',
-    saleDiscountTag: false, saleDiscountAmount: l.saleDiscount ?? 0, saleDiscount: l.saleDiscount ?? 0, itemClass: false,
-    itemCategory: l.itemCategory, itemKey: '', isNewItem: false,
+    index: i + 1,
+    description: l.description,
+    quantity: l.quantity,
+    unitPrice: l.unitPrice,
+    saleDiscountType: '',
+    saleDiscountTag: false,
+    saleDiscountAmount: l.saleDiscount ?? 0,
+    saleDiscount: l.saleDiscount ?? 0,
+    itemClass: false,
+    itemCategory: l.itemCategory,
+    itemKey: '',
+    isNewItem: false,
   }));
   const SubTotal = s.lines.reduce((t, l) => t + l.quantity * l.unitPrice - (l.saleDiscount ?? 0), 0);
   const TotalAmount = SubTotal - (s.GlobalDiscount ?? 0) + (s.ShippingFee ?? 0) + (s.VAT ?? 0);
@@ -58,16 +67,32 @@ export async function storeSale(db: Database, companyId: string, day: Date, s: S
   const payments = s.payments.map((p) => ({ ...p, paymentDate: base.Date }));
   const IsPaid = paid === 0 ? 'NO' : paid >= TotalAmount ? 'YES' : 'PARTIAL';
   await storeBoth(db, companyId, 'salesByCompany', {
-    ...base, Items, SubTotal, GlobalDiscount: s.GlobalDiscount ?? 0, PaidAmount: paid, payments, IsPaid, FullyPaid: IsPaid === 'YES',
+    ...base,
+    Items,
+    SubTotal,
+    GlobalDiscount: s.GlobalDiscount ?? 0,
+    PaidAmount: paid,
+    payments,
+    IsPaid,
+    FullyPaid: IsPaid === 'YES',
   });
 }
 
 /** An expense of `day`: one line of a type, a cost and a quantity. */
-export async function storeExpense(db: Database, companyId: string, day: Date, type: string, quantity: number, cost: number): Promise<void> {
+export async function storeExpense(
+  db: Database,
+  companyId: string,
+  day: Date,
+  type: string,
+  quantity: number,
+  cost: number,
+): Promise<void> {
   const total = quantity * cost;
   const base = recordOf('Expense', day, companyId, { TotalAmount: total });
   await storeBoth(db, companyId, 'expensesByCompany', {
-    ...base, Items: [{ index: 1, description: type, quantity, unitPrice: cost }], SubTotal: total,
+    ...base,
+    Items: [{ index: 1, description: type, quantity, unitPrice: cost }],
+    SubTotal: total,
     payments: [{ paymentDate: base.Date, pAmount: total, pMode: 'Cash' }],
   });
 }

@@ -9,7 +9,12 @@ export const sale = (page: Page, test: string) => page.locator(`page-sales [data
 export const modalGone = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-modal').length === 0);
 
 /** A category of the catalogue with its items; hands back each item's key by description. */
-export async function seedCategory(db: Database, companyId: string, category: string, items: { description: string; stock: number; unitPrice: number }[]) {
+export async function seedCategory(
+  db: Database,
+  companyId: string,
+  category: string,
+  items: { description: string; stock: number; unitPrice: number }[],
+) {
   const at = `itemsByCompany/${companyId}/${category}`;
   const keys: Record<string, string> = {};
   for (const item of items) {

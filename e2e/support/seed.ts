@@ -27,7 +27,15 @@ export async function seedCompany(server: Pick<TestServer, 'client'>, admin: Per
   const { user } = await client.signUp(admin.email, admin.password);
   const today = dayText(new Date());
   const id = user.uid;
-  const entry = { fullName: admin.fullName, email: admin.email, branch: HEAD_OFFICE, active: true, companyAdmin: true, createdUser: today, signedIn: today };
+  const entry = {
+    fullName: admin.fullName,
+    email: admin.email,
+    branch: HEAD_OFFICE,
+    active: true,
+    companyAdmin: true,
+    createdUser: today,
+    signedIn: today,
+  };
   await set(ref(client.db, `userProfile/${id}`), { ...entry, companyId: id, companyName: name });
   await set(ref(client.db, `companyProfile/${id}`), {
     companyName: name,
@@ -49,7 +57,16 @@ export async function seedCompany(server: Pick<TestServer, 'client'>, admin: Per
 export async function seedMember(server: TestServer, company: Company, member: Person, changed = true): Promise<string> {
   const db = company.admin.db;
   const today = dayText(new Date());
-  const entry = { fullName: member.fullName, email: member.email, branch: HEAD_OFFICE, active: true, companyAdmin: false, createdUser: today, signedIn: '', zigi: 'initial' };
+  const entry = {
+    fullName: member.fullName,
+    email: member.email,
+    branch: HEAD_OFFICE,
+    active: true,
+    companyAdmin: false,
+    createdUser: today,
+    signedIn: '',
+    zigi: 'initial',
+  };
   const key = push(ref(db, `companyProfile/${company.id}/companyMembers`)).key!;
   await update(ref(db), newMember(company.id, key, entry, member.password));
   if (!changed) return key;
@@ -73,13 +90,36 @@ export interface Amounts {
 export function recordOf(type: 'Sale' | 'Expense', day: Date, companyId: string, a: Amounts) {
   const unpaid = a.UnPaidAmount ?? 0;
   return {
-    Type: type, ID: `${type === 'Sale' ? 'INV' : 'EXP'}${day.getTime()}`, Date: dayText(day), Year: format(day, 'yyyy'),
-    Month: format(day, 'MM'), YearMonth: format(day, 'yyyy-MM'), Day: format(day, 'dd'), WeekDay: format(day, 'dd'),
-    Week: String(getISOWeek(day)), Items: [{ index: 1, description: 'Rice', quantity: 1, unitPrice: a.TotalAmount }],
-    SubTotal: a.TotalAmount, GlobalDiscount: 0, ShippingFee: a.ShippingFee ?? 0, VAT: a.VAT ?? 0, TotalAmount: a.TotalAmount,
-    PaidAmount: a.TotalAmount - unpaid, UnPaidAmount: unpaid, PaymentMode: 'Cash', CustomerName: '', CustomerPhoneNumber: '',
-    CustomerEmail: '', DeliveryDate: '', DeliveryAddress: '', IsPaid: a.IsPaid ?? 'YES', FullyPaid: (a.IsPaid ?? 'YES') === 'YES',
-    InputerName: 'Seed', InputerEmail: 'seed@example.com', CompanyID: companyId, payments: [], branch: HEAD_OFFICE,
+    Type: type,
+    ID: `${type === 'Sale' ? 'INV' : 'EXP'}${day.getTime()}`,
+    Date: dayText(day),
+    Year: format(day, 'yyyy'),
+    Month: format(day, 'MM'),
+    YearMonth: format(day, 'yyyy-MM'),
+    Day: format(day, 'dd'),
+    WeekDay: format(day, 'dd'),
+    Week: String(getISOWeek(day)),
+    Items: [{ index: 1, description: 'Rice', quantity: 1, unitPrice: a.TotalAmount }],
+    SubTotal: a.TotalAmount,
+    GlobalDiscount: 0,
+    ShippingFee: a.ShippingFee ?? 0,
+    VAT: a.VAT ?? 0,
+    TotalAmount: a.TotalAmount,
+    PaidAmount: a.TotalAmount - unpaid,
+    UnPaidAmount: unpaid,
+    PaymentMode: 'Cash',
+    CustomerName: '',
+    CustomerPhoneNumber: '',
+    CustomerEmail: '',
+    DeliveryDate: '',
+    DeliveryAddress: '',
+    IsPaid: a.IsPaid ?? 'YES',
+    FullyPaid: (a.IsPaid ?? 'YES') === 'YES',
+    InputerName: 'Seed',
+    InputerEmail: 'seed@example.com',
+    CompanyID: companyId,
+    payments: [],
+    branch: HEAD_OFFICE,
   };
 }
 

@@ -25,7 +25,13 @@ const userOf = (cid: string) => and('auth != null', `${me}.child('companyId').va
 const activeUserOf = (cid: string) => and(userOf(cid), `${me}.child('active').val() === true`);
 /** The company's administrator: the active user who registered it, whose uid is the company id. */
 const adminOf = (cid: string) =>
-  and('auth != null', `auth.uid === ${cid}`, `${me}.child('companyId').val() === ${cid}`, `${me}.child('companyAdmin').val() === true`, `${me}.child('active').val() === true`);
+  and(
+    'auth != null',
+    `auth.uid === ${cid}`,
+    `${me}.child('companyId').val() === ${cid}`,
+    `${me}.child('companyAdmin').val() === true`,
+    `${me}.child('active').val() === true`,
+  );
 const activeUser = and('auth != null', `${me}.child('active').val() === true`);
 
 /** The listed leaves keep their stored values. */
@@ -53,7 +59,18 @@ function record(fields: Record<string, string | Rule>, required: readonly string
 
 // ---- profiles and members ----
 
-const USER_FIELDS = ['email', 'fullName', 'branch', 'companyId', 'companyName', 'active', 'companyAdmin', 'createdUser', 'signedIn', 'zigi'] as const;
+const USER_FIELDS = [
+  'email',
+  'fullName',
+  'branch',
+  'companyId',
+  'companyName',
+  'active',
+  'companyAdmin',
+  'createdUser',
+  'signedIn',
+  'zigi',
+] as const;
 const ZIGI = "newData.val() === 'initial' || newData.val() === 'changed'";
 /** The password marker only ever moves to "changed". */
 const zigiForward = or(`newData.child('zigi').val() === data.child('zigi').val()`, `newData.child('zigi').val() === 'changed'`);
@@ -62,11 +79,7 @@ const except = (all: readonly string[], ...allowed: string[]) => all.filter((f) 
 const userProfile: Rule = {
   '.read': and('auth != null', or('auth.uid === $uid', adminOf("data.child('companyId').val()"))),
   // Its user; or its company's administrator, for a stored profile.
-  '.write': and(
-    'auth != null',
-    noRemoval,
-    or('auth.uid === $uid', and('data.exists()', adminOf("data.child('companyId').val()"))),
-  ),
+  '.write': and('auth != null', noRemoval, or('auth.uid === $uid', and('data.exists()', adminOf("data.child('companyId').val()")))),
   ...record(
     {
       email,
@@ -84,7 +97,13 @@ const userProfile: Rule = {
     [
       or(
         // Registration: the active administrator of a company of its own.
-        and('!data.exists()', "newData.child('companyId').val() === auth.uid", "newData.child('companyAdmin').val() === true", "newData.child('active').val() === true", "!newData.child('zigi').exists()"),
+        and(
+          '!data.exists()',
+          "newData.child('companyId').val() === auth.uid",
+          "newData.child('companyAdmin').val() === true",
+          "newData.child('active').val() === true",
+          "!newData.child('zigi').exists()",
+        ),
         and('data.exists()', 'auth.uid === $uid', unchanged(except(USER_FIELDS, 'signedIn', 'zigi')), zigiForward),
         and('data.exists()', 'auth.uid !== $uid', unchanged(except(USER_FIELDS, 'active'))),
       ),
@@ -149,10 +168,15 @@ const memberRequest: Rule = {
 
 const adminWrites = { '.write': adminOf('$cid') };
 const companyAddress = record({ street: text(), city: text(), state: text(), country: text() }, ['street', 'city', 'state', 'country']);
-const branch = record(
-  { name: text(), street1: text(), street2: text(), city: text(), state: text(), country: text(), hasMembers: bool },
-  ['name', 'street1', 'street2', 'city', 'state', 'country', 'hasMembers'],
-);
+const branch = record({ name: text(), street1: text(), street2: text(), city: text(), state: text(), country: text(), hasMembers: bool }, [
+  'name',
+  'street1',
+  'street2',
+  'city',
+  'state',
+  'country',
+  'hasMembers',
+]);
 
 const companyProfile: Rule = {
   '.read': userOf('$cid'),
@@ -193,7 +217,10 @@ const catalogueItem = record(
       `!(${and('data.exists()', "newData.child('category').exists()", "newData.child('category').val() !== $category", `newData.child('category').val() !== ${saidCategory}`)})`,
       and(
         `${entryIn("newData.child('category').val()")}.child('category').val() === newData.child('category').val()`,
-        or(`${saidCategory} !== $category`, `${entryIn("newData.child('category').val()")}.child('stock').val() === data.child('stock').val()`),
+        or(
+          `${saidCategory} !== $category`,
+          `${entryIn("newData.child('category').val()")}.child('stock').val() === data.child('stock').val()`,
+        ),
       ),
     ),
     // It comes back only when its entry in the other category moves away.
@@ -221,9 +248,34 @@ const itemsByCompany: Rule = {
 const PAYMENT_FIELDS = ['PaidAmount', 'UnPaidAmount', 'PaymentMode', 'IsPaid', 'FullyPaid'];
 /** Every field but the two lists, which an empty list leaves out. */
 const TXN_REQUIRED = [
-  'Type', 'ID', 'Date', 'Year', 'Month', 'YearMonth', 'Day', 'WeekDay', 'Week', 'SubTotal', 'GlobalDiscount', 'ShippingFee', 'VAT',
-  'TotalAmount', 'PaidAmount', 'UnPaidAmount', 'PaymentMode', 'CustomerName', 'CustomerPhoneNumber', 'CustomerEmail', 'DeliveryDate',
-  'DeliveryAddress', 'IsPaid', 'FullyPaid', 'InputerName', 'InputerEmail', 'CompanyID', 'branch',
+  'Type',
+  'ID',
+  'Date',
+  'Year',
+  'Month',
+  'YearMonth',
+  'Day',
+  'WeekDay',
+  'Week',
+  'SubTotal',
+  'GlobalDiscount',
+  'ShippingFee',
+  'VAT',
+  'TotalAmount',
+  'PaidAmount',
+  'UnPaidAmount',
+  'PaymentMode',
+  'CustomerName',
+  'CustomerPhoneNumber',
+  'CustomerEmail',
+  'DeliveryDate',
+  'DeliveryAddress',
+  'IsPaid',
+  'FullyPaid',
+  'InputerName',
+  'InputerEmail',
+  'CompanyID',
+  'branch',
 ];
 const fixed = (check: string) => `(${check}) && (!data.exists() || newData.val() === data.val())`;
 /** A leaf of a sale line: a text, a number or a true/false. */
@@ -243,7 +295,10 @@ function transactions(payable: boolean): Rule {
     WeekDay: field('WeekDay', text(2)),
     Week: field('Week', text(2)),
     // Lines never change once stored.
-    Items: { '.validate': '!data.exists()', $i: { '.validate': `newData.hasChildren() && $i.matches(${LIST_KEY})`, $field: { '.validate': lineField } } },
+    Items: {
+      '.validate': '!data.exists()',
+      $i: { '.validate': `newData.hasChildren() && $i.matches(${LIST_KEY})`, $field: { '.validate': lineField } },
+    },
     SubTotal: field('SubTotal', num),
     GlobalDiscount: field('GlobalDiscount', amount),
     ShippingFee: field('ShippingFee', num),
@@ -282,7 +337,9 @@ function transactions(payable: boolean): Rule {
       ...record(fields, TXN_REQUIRED, [
         "!data.child('Items').exists() || newData.child('Items').exists()",
         // Only a sale is paid later, and its payments may come to none; an expense never changes.
-        ...(payable ? ["!data.exists() || data.child('Type').val() === 'Sale'"] : ["!data.child('payments').exists() || newData.child('payments').exists()"]),
+        ...(payable
+          ? ["!data.exists() || data.child('Type').val() === 'Sale'"]
+          : ["!data.child('payments').exists() || newData.child('payments').exists()"]),
       ]),
     },
   };

@@ -48,12 +48,16 @@ export function registerAdminRoutes(app: FastifyInstance, d: AdminDeps): void {
     'accounts:lookup': async (b) => {
       const found = [...texts(b.localId).map((u) => accounts.byUid(u)), ...texts(b.email).map((e) => accounts.byEmail(e))];
       const users = found.filter((a): a is Account => a !== null).map(record);
-      return users.length > 0 ? { kind: 'identitytoolkit#GetAccountInfoResponse', users } : { kind: 'identitytoolkit#GetAccountInfoResponse' };
+      return users.length > 0
+        ? { kind: 'identitytoolkit#GetAccountInfoResponse', users }
+        : { kind: 'identitytoolkit#GetAccountInfoResponse' };
     },
   };
 
   const fail = (reply: FastifyReply, e: AuthApiError) =>
-    reply.code(e.status).send({ error: { code: e.status, message: e.message, errors: [{ message: e.message, domain: 'global', reason: 'invalid' }] } });
+    reply
+      .code(e.status)
+      .send({ error: { code: e.status, message: e.message, errors: [{ message: e.message, domain: 'global', reason: 'invalid' }] } });
 
   app.post('/identitytoolkit.googleapis.com/v1/projects/:project/*', async (req: FastifyRequest, reply) => {
     const { project, '*': name } = req.params as { project: string; '*': string };

@@ -18,7 +18,8 @@ export class HashingGate {
     if (!s) this.byAddress.set(address, (s = { running: 0, waiting: [] }));
     if (s.running < this.maxRunning) s.running++;
     else {
-      if (s.waiting.length >= this.maxWaiting) throw new AuthApiError('TOO_MANY_ATTEMPTS_TRY_LATER', 400, 'Too many requests from this address. Try again later.');
+      if (s.waiting.length >= this.maxWaiting)
+        throw new AuthApiError('TOO_MANY_ATTEMPTS_TRY_LATER', 400, 'Too many requests from this address. Try again later.');
       const queue = s.waiting;
       await new Promise<void>((resolve) => queue.push(resolve));
     }

@@ -185,7 +185,10 @@ export class Connection implements Subscriber {
   private enqueue(fn: () => void | Promise<void>): void {
     // Each request waits for a turn of the event loop, so one connection's burst of requests is
     // interleaved with everyone else's instead of running ahead of them all.
-    this.tail = this.tail.then(nextTurn).then(fn).catch((e) => this.d.logger.error(`[ws ${this.id}] ${(e as Error).message}`));
+    this.tail = this.tail
+      .then(nextTurn)
+      .then(fn)
+      .catch((e) => this.d.logger.error(`[ws ${this.id}] ${(e as Error).message}`));
   }
 
   private async handle(req: Request): Promise<void> {
@@ -320,7 +323,11 @@ export class Connection implements Subscriber {
     const v = this.d.signer.verify(cred);
     if (!v.ok) {
       this.d.logger.warn(`[auth] ${v.reason === 'expired' ? 'expired_token' : 'invalid_token'} on connection ${this.id}`);
-      return this.respond(r, v.reason === 'expired' ? 'expired_token' : 'invalid_token', v.reason === 'expired' ? 'Auth token is expired.' : 'Could not parse auth token.');
+      return this.respond(
+        r,
+        v.reason === 'expired' ? 'expired_token' : 'invalid_token',
+        v.reason === 'expired' ? 'Auth token is expired.' : 'Could not parse auth token.',
+      );
     }
     const acc = this.d.accounts.byUid(v.claims.sub);
     if (!acc || v.claims.iat < acc.validSince) {
@@ -329,12 +336,15 @@ export class Connection implements Subscriber {
     }
     this.uid = v.claims.sub;
     const ms = v.claims.exp * 1000 - this.now();
-    this.authTimer = setTimeout(() => {
-      this.uid = null;
-      this.authTimer = null;
-      this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
-      this.d.db.recheckListens(this, null);
-    }, Math.min(ms, 2 ** 31 - 1));
+    this.authTimer = setTimeout(
+      () => {
+        this.uid = null;
+        this.authTimer = null;
+        this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+        this.d.db.recheckListens(this, null);
+      },
+      Math.min(ms, 2 ** 31 - 1),
+    );
     this.authTimer.unref();
     this.respond(r, 'ok', { auth: v.claims, expires: v.claims.exp });
   }

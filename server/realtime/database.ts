@@ -146,7 +146,14 @@ export class RealtimeDatabase {
    * Registers a listen and sends its current data once that is on disk. Throws PermissionDenied
    * before anything is registered when the rules refuse it.
    */
-  async listen(sub: Subscriber, uid: string | null, path: Path, spec: QuerySpec | null, tag: number | null, wireQuery?: unknown): Promise<void> {
+  async listen(
+    sub: Subscriber,
+    uid: string | null,
+    path: Path,
+    spec: QuerySpec | null,
+    tag: number | null,
+    wireQuery?: unknown,
+  ): Promise<void> {
     this.check(uid, 'listen', path);
     this.unlisten(sub, path, tag);
     const l: Listen = { sub, path, tag, spec, matched: null, lastHash: '', wireQuery };
@@ -488,7 +495,9 @@ export class RealtimeDatabase {
         continue;
       }
       if (isPrefix(l.path, w)) {
-        atOrAbove ??= isMerge ? dataPush('m', { p: pathString(w), d: mergeBody(w, entries) }) : dataPush('d', { p: pathString(w), d: entries[0].value });
+        atOrAbove ??= isMerge
+          ? dataPush('m', { p: pathString(w), d: mergeBody(w, entries) })
+          : dataPush('d', { p: pathString(w), d: entries[0].value });
         emit(l.sub, atOrAbove);
       } else {
         const t = deltaBelow(l.path, entries);
@@ -624,6 +633,10 @@ export function afterReader(store: TreeStore, writes: Overwrite[]): (p: Path) =>
     // Writes above p: their path is one of p's prefixes.
     for (let n = 0; n < p.length; n++) for (const i of exactly.get(p.slice(0, n).join('/')) ?? []) touching.add(i);
     if (touching.size === 0) return store.read(p);
-    return applyWrites(store.read(p), [...touching].sort((a, b) => a - b).map((i) => writes[i]), p);
+    return applyWrites(
+      store.read(p),
+      [...touching].sort((a, b) => a - b).map((i) => writes[i]),
+      p,
+    );
   };
 }

@@ -28,7 +28,8 @@ export const bool: Check = (v) => (typeof v === 'boolean' ? null : `must be true
 export const num: Check = (v) => (typeof v === 'number' ? null : `must be a number, not ${kind(v)}`);
 
 /** An amount as a number or the text the user typed. */
-export const amount: Check = (v) => (typeof v === 'number' ? null : typeof v === 'string' ? text(100)(v) : `must be a number or a text, not ${kind(v)}`);
+export const amount: Check = (v) =>
+  typeof v === 'number' ? null : typeof v === 'string' ? text(100)(v) : `must be a number or a text, not ${kind(v)}`;
 
 export const exactly =
   (...allowed: Json[]): Check =>
@@ -78,7 +79,10 @@ export function record(fields: Record<string, Check>, optional: readonly string[
   };
 }
 
-export const nested = (shape: RecordShape): Check => (v) => shape.check(v);
+export const nested =
+  (shape: RecordShape): Check =>
+  (v) =>
+    shape.check(v);
 
 /** A list as the tree stores it: children keyed "0", "1", … in order. */
 export const list =

@@ -54,7 +54,9 @@ const activeCompanyUser = ({ caller, params }: ReadCtx): Verdict =>
 const ownProfile = ({ caller, params, stored }: ReadCtx): Verdict => {
   if (params.uid === caller.uid) return null;
   const companyId = stored(['userProfile', params.uid, 'companyId']);
-  return typeof companyId === 'string' && caller.adminOf(companyId) ? null : 'a profile is read only by its user and its company administrator';
+  return typeof companyId === 'string' && caller.adminOf(companyId)
+    ? null
+    : 'a profile is read only by its user and its company administrator';
 };
 
 // ---- writes ----
@@ -93,7 +95,10 @@ function userProfileWrite(w: WriteCtx): Verdict {
     return null;
   }
   if (admin) return onlyFields(w.changed, ['active'], "the administrator changes only whether a member's profile is active");
-  return onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own profile') ?? zigiMarker(w);
+  return (
+    onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own profile') ??
+    zigiMarker(w)
+  );
 }
 
 /** Registered by its administrator under the administrator's uid, which stays the company id. */
@@ -130,7 +135,10 @@ function memberWrite(w: WriteCtx): Verdict {
     return null;
   }
   if (self) {
-    return onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own entry') ?? zigiMarker(w);
+    return (
+      onlyFields(w.changed, OWN_RECORD_FIELDS, 'a user changes only the sign-in day and the password marker of its own entry') ??
+      zigiMarker(w)
+    );
   }
   if (member === cid) return "the administrator's entry is changed only by the administrator";
   return onlyFields(w.changed, ['active'], 'the administrator changes only whether a member is active');

@@ -55,11 +55,49 @@ export async function addMember(admin: TestClient, companyId: string, email: str
 
 export function sale(companyId: string, extra: Record<string, unknown> = {}) {
   return {
-    Type: 'Sale', ID: 'INV1488794400000', Date: TODAY, Year: '2017', Month: '03', YearMonth: '2017-03', Day: '06', WeekDay: '06', Week: '10',
-    Items: [{ index: 1, description: 'Rice', quantity: '2', unitPrice: 500, saleDiscountType: '', saleDiscountTag: false, saleDiscountAmount: 0, saleDiscount: 0, itemClass: false, itemCategory: 'Food', itemKey: '-k1', isNewItem: false }],
-    SubTotal: 1000, GlobalDiscount: 0, ShippingFee: 0, VAT: 0, TotalAmount: 1000, PaidAmount: 400, UnPaidAmount: 600, PaymentMode: 'Cash',
-    CustomerName: 'Chidi', CustomerPhoneNumber: '', CustomerEmail: '', DeliveryDate: '', DeliveryAddress: '', IsPaid: 'PARTIAL', FullyPaid: false,
-    InputerName: 'seller@example.com', InputerEmail: 'Seller', CompanyID: companyId,
+    Type: 'Sale',
+    ID: 'INV1488794400000',
+    Date: TODAY,
+    Year: '2017',
+    Month: '03',
+    YearMonth: '2017-03',
+    Day: '06',
+    WeekDay: '06',
+    Week: '10',
+    Items: [
+      {
+        index: 1,
+        description: 'Rice',
+        quantity: '2',
+        unitPrice: 500,
+        saleDiscountType: '',
+        saleDiscountTag: false,
+        saleDiscountAmount: 0,
+        saleDiscount: 0,
+        itemClass: false,
+        itemCategory: 'Food',
+        itemKey: '-k1',
+        isNewItem: false,
+      },
+    ],
+    SubTotal: 1000,
+    GlobalDiscount: 0,
+    ShippingFee: 0,
+    VAT: 0,
+    TotalAmount: 1000,
+    PaidAmount: 400,
+    UnPaidAmount: 600,
+    PaymentMode: 'Cash',
+    CustomerName: 'Chidi',
+    CustomerPhoneNumber: '',
+    CustomerEmail: '',
+    DeliveryDate: '',
+    DeliveryAddress: '',
+    IsPaid: 'PARTIAL',
+    FullyPaid: false,
+    InputerName: 'seller@example.com',
+    InputerEmail: 'Seller',
+    CompanyID: companyId,
     payments: [{ paymentDate: TODAY, pAmount: 400, pMode: 'Cash' }],
     branch: 'Head Office',
     ...extra,
@@ -68,15 +106,31 @@ export function sale(companyId: string, extra: Record<string, unknown> = {}) {
 
 export function expense(companyId: string) {
   return sale(companyId, {
-    Type: 'Expense', ID: 'EXP300299', Items: [{ index: 1, description: 'Fuel', quantity: 1, unitPrice: 300 }], SubTotal: 300, TotalAmount: 300,
-    PaidAmount: 300, UnPaidAmount: 0, PaymentMode: '', CustomerName: '', IsPaid: 'YES', FullyPaid: true,
+    Type: 'Expense',
+    ID: 'EXP300299',
+    Items: [{ index: 1, description: 'Fuel', quantity: 1, unitPrice: 300 }],
+    SubTotal: 300,
+    TotalAmount: 300,
+    PaidAmount: 300,
+    UnPaidAmount: 0,
+    PaymentMode: '',
+    CustomerName: '',
+    IsPaid: 'YES',
+    FullyPaid: true,
     payments: [{ paymentDate: TODAY, pAmount: 300, pMode: '' }],
   });
 }
 
 /** The six fields a later payment changes. */
 export function payment(paid: number) {
-  return { PaidAmount: paid, UnPaidAmount: 1000 - paid, PaymentMode: 'Cash', IsPaid: paid >= 1000 ? 'YES' : 'PARTIAL', FullyPaid: paid >= 1000, payments: [{ paymentDate: TODAY, pAmount: paid, pMode: 'Cash' }] };
+  return {
+    PaidAmount: paid,
+    UnPaidAmount: 1000 - paid,
+    PaymentMode: 'Cash',
+    IsPaid: paid >= 1000 ? 'YES' : 'PARTIAL',
+    FullyPaid: paid >= 1000,
+    payments: [{ paymentDate: TODAY, pAmount: paid, pMode: 'Cash' }],
+  };
 }
 
 /** 'ok', or the code of the refusal ('PERMISSION_DENIED', …). */

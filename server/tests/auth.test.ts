@@ -58,7 +58,9 @@ describe('sign-in endpoints', () => {
     await call(s.url, 'signUp', { email: 'a@example.com', password: 'secret1' });
     const r = await call(s.url, 'signUp', { email: 'A@EXAMPLE.COM', password: 'secret1' });
     expect(r.status).toBe(400);
-    expect(r.json).toEqual({ error: { code: 400, message: 'EMAIL_EXISTS', errors: [{ message: 'EMAIL_EXISTS', domain: 'global', reason: 'invalid' }] } });
+    expect(r.json).toEqual({
+      error: { code: 400, message: 'EMAIL_EXISTS', errors: [{ message: 'EMAIL_EXISTS', domain: 'global', reason: 'invalid' }] },
+    });
   });
 
   const cases: [string, string, object, string][] = [
@@ -189,7 +191,12 @@ describe('password hashing of one client address', () => {
       most = Math.max(most, running);
       return new Promise<void>((resolve) => releases.push(() => (running--, resolve())));
     };
-    const flood = Array.from({ length: 6 }, () => gate.run('10.0.0.9', job).then(() => 'done', (e) => (e as Error).message));
+    const flood = Array.from({ length: 6 }, () =>
+      gate.run('10.0.0.9', job).then(
+        () => 'done',
+        (e) => (e as Error).message,
+      ),
+    );
     const other = gate.run('10.0.0.7', async () => 'other served');
     expect(await other).toBe('other served');
     expect(await flood[5]).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
@@ -219,23 +226,26 @@ describe('token lifetime on the database connection', () => {
     c.close();
   });
 
-  for (const [when, gap] of [['seconds', 2_000], ['the same second', 300]] as const) {
-  it(`a token issued before a password change no longer opens a connection (${when} before)`, async () => {
-    let now = Math.floor(Date.now() / 1000) * 1000 + 100;
-    const s = await server({ now: () => now });
-    const up = await call(s.url, 'signUp', { email: 'pw@example.com', password: 'secret1' });
-    now += gap;
-    const ch = await call(s.url, 'update', { idToken: up.json.idToken, password: 'secret2', returnSecureToken: true });
-    expect(ch.status).toBe(200);
-    const c = await RawClient.connect(s.url);
-    expect((await c.request('auth', { cred: up.json.idToken })).s).toBe('invalid_token');
-    expect((await c.request('auth', { cred: ch.json.idToken })).s).toBe('ok');
-    expect(errorOf(await refresh(s.url, up.json.refreshToken))).toBe('TOKEN_EXPIRED');
-    expect((await refresh(s.url, ch.json.refreshToken)).status).toBe(200);
-    expect(errorOf(await call(s.url, 'lookup', { idToken: up.json.idToken }))).toBe('TOKEN_EXPIRED');
-    expect((await call(s.url, 'lookup', { idToken: ch.json.idToken })).status).toBe(200);
-    c.close();
-  });
+  for (const [when, gap] of [
+    ['seconds', 2_000],
+    ['the same second', 300],
+  ] as const) {
+    it(`a token issued before a password change no longer opens a connection (${when} before)`, async () => {
+      let now = Math.floor(Date.now() / 1000) * 1000 + 100;
+      const s = await server({ now: () => now });
+      const up = await call(s.url, 'signUp', { email: 'pw@example.com', password: 'secret1' });
+      now += gap;
+      const ch = await call(s.url, 'update', { idToken: up.json.idToken, password: 'secret2', returnSecureToken: true });
+      expect(ch.status).toBe(200);
+      const c = await RawClient.connect(s.url);
+      expect((await c.request('auth', { cred: up.json.idToken })).s).toBe('invalid_token');
+      expect((await c.request('auth', { cred: ch.json.idToken })).s).toBe('ok');
+      expect(errorOf(await refresh(s.url, up.json.refreshToken))).toBe('TOKEN_EXPIRED');
+      expect((await refresh(s.url, ch.json.refreshToken)).status).toBe(200);
+      expect(errorOf(await call(s.url, 'lookup', { idToken: up.json.idToken }))).toBe('TOKEN_EXPIRED');
+      expect((await call(s.url, 'lookup', { idToken: ch.json.idToken })).status).toBe(200);
+      c.close();
+    });
   }
 });
 
@@ -245,7 +255,9 @@ describe('deleting the own account', () => {
     const up = await call(s.url, 'signUp', { email: 'gone@example.com', password: 'secret1' });
     const del = await call(s.url, 'delete', { idToken: up.json.idToken });
     expect(del.status).toBe(200);
-    expect(errorOf(await call(s.url, 'signInWithPassword', { email: 'gone@example.com', password: 'secret1' }))).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(errorOf(await call(s.url, 'signInWithPassword', { email: 'gone@example.com', password: 'secret1' }))).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
+    );
     expect(errorOf(await call(s.url, 'lookup', { idToken: up.json.idToken }))).toBe('USER_NOT_FOUND');
     expect((await refresh(s.url, up.json.refreshToken)).status).toBe(400);
     const c = await RawClient.connect(s.url);
@@ -263,7 +275,7 @@ describe('deleting the own account', () => {
     const cases: Array<[string, object, string]> = [
       ['no token', {}, 'MISSING_ID_TOKEN'],
       ['a forged token', { idToken: `${a.json.idToken.slice(0, -4)}AAAA` }, 'INVALID_ID_TOKEN'],
-      ["another account named beside the own token", { idToken: a.json.idToken, localId: b.json.localId }, 'OPERATION_NOT_ALLOWED'],
+      ['another account named beside the own token', { idToken: a.json.idToken, localId: b.json.localId }, 'OPERATION_NOT_ALLOWED'],
     ];
     for (const [label, body, code] of cases) expect(errorOf(await call(s.url, 'delete', body)), label).toBe(code);
     for (const who of ['a', 'b']) {

@@ -241,7 +241,14 @@ describe('protocol facts the SDK relies on', () => {
     for (const d of frames) c.ws.send(JSON.stringify({ t: 'd', d }));
     await c.waitFor((m) => m.d.r === 6);
     const answers = c.messages.filter((m) => m.d.r !== undefined).map((m) => [m.d.r, (m.d.b as { s: string }).s]);
-    expect(answers).toEqual([[1, 'ok'], [2, 'ok'], [3, 'ok'], [4, 'ok'], [5, 'ok'], [6, 'permission_denied']]);
+    expect(answers).toEqual([
+      [1, 'ok'],
+      [2, 'ok'],
+      [3, 'ok'],
+      [4, 'ok'],
+      [5, 'ok'],
+      [6, 'permission_denied'],
+    ]);
     expect((c.messages.find((m) => m.d.r === 4)!.d.b as { d: unknown }).d).toEqual({ n: 2, m: 3 });
     await unharmed();
     c.close();

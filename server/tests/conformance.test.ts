@@ -54,11 +54,19 @@ describe('writes as another client then reads them', () => {
       async (r) => (await set(ref(a.db, r), { a: 1, b: { c: 2 } }), update(ref(a.db, r), { a: 5, 'b/d': 3, 'e/f': 'g' })),
       { a: 5, b: { c: 2, d: 3 }, e: { f: 'g' } },
     ],
-    ['update with null removes a field', async (r) => (await set(ref(a.db, r), { a: 1, b: 2 }), update(ref(a.db, r), { b: null })), { a: 1 }],
+    [
+      'update with null removes a field',
+      async (r) => (await set(ref(a.db, r), { a: 1, b: 2 }), update(ref(a.db, r), { b: null })),
+      { a: 1 },
+    ],
     ['a leaf replaced by an object', async (r) => (await set(ref(a.db, r), 'leaf'), set(ref(a.db, `${r}/x/y`), 1)), { x: { y: 1 } }],
     ['an object replaced by a leaf', async (r) => (await set(ref(a.db, `${r}/x/y`), 1), set(ref(a.db, r), 7)), 7],
-    ['increment an absent and a stored number', async (r) => (await set(ref(a.db, `${r}/n`), 10), update(ref(a.db, r), { n: increment(-3), m: increment(2) })), { n: 7, m: 2 }],
-    ['unicode keys and texts', (r) => set(ref(a.db, r), { 'Café ₦': 'naïra ✓', 'ключ': '🙂' }), { 'Café ₦': 'naïra ✓', 'ключ': '🙂' }],
+    [
+      'increment an absent and a stored number',
+      async (r) => (await set(ref(a.db, `${r}/n`), 10), update(ref(a.db, r), { n: increment(-3), m: increment(2) })),
+      { n: 7, m: 2 },
+    ],
+    ['unicode keys and texts', (r) => set(ref(a.db, r), { 'Café ₦': 'naïra ✓', ключ: '🙂' }), { 'Café ₦': 'naïra ✓', ключ: '🙂' }],
   ];
   for (const [name, act, want] of cases) {
     it(name, async () => {
@@ -121,7 +129,11 @@ describe('listeners see every change, in order', () => {
     const two = (v: unknown) => !!v && Object.keys(v as object).length === 2;
     const [va, vb] = await Promise.all([wa.until(two), wb.until(two)]);
     expect(va).toEqual(vb);
-    expect(Object.values(va as object).map((x) => x.from).sort()).toEqual(['a', 'b']);
+    expect(
+      Object.values(va as object)
+        .map((x) => x.from)
+        .sort(),
+    ).toEqual(['a', 'b']);
     wa.stop();
     wb.stop();
   });

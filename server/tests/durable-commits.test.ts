@@ -41,7 +41,8 @@ describe('commits made durable off the main thread', () => {
     writeFileSync(wal, 'frames');
     const events: string[] = [];
     const sync = new WalSync(wal, recordingSync(events));
-    const asked = (name: string) => new Promise<void>((resolve, reject) => sync.durable((e) => (e ? reject(e) : (events.push(name), resolve()))));
+    const asked = (name: string) =>
+      new Promise<void>((resolve, reject) => sync.durable((e) => (e ? reject(e) : (events.push(name), resolve()))));
     await asked('nothing committed');
     sync.committed();
     const a = asked('a');
@@ -105,7 +106,9 @@ describe('a server killed at once', () => {
     const first = await serverProcess(dataDir);
     let c: TestClient | null = createClient(first.url);
     const cid = await registerCompany(c, 'kill@example.com', 'Kill Test', 'Kill Stores');
-    const keys = await Promise.all(Array.from({ length: 200 }, async (_, i) => (await push(ref(c!.db, `salesByCompany/${cid}`), sale(cid, { ID: `INV${i}` }))).key!));
+    const keys = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => (await push(ref(c!.db, `salesByCompany/${cid}`), sale(cid, { ID: `INV${i}` }))).key!),
+    );
     const killed = new Promise((r) => first.child.once('exit', r));
     first.child.kill('SIGKILL');
     await killed;

@@ -29,7 +29,8 @@ describe('the hosted deployment', () => {
     const fn = json('firebase/functions/package.json');
     const rootPkg = json('package.json');
     expect(Object.keys(fn.dependencies).sort()).toEqual(['firebase-admin', 'firebase-functions']);
-    for (const [name, version] of Object.entries(fn.dependencies)) expect({ name, version }).toEqual({ name, version: rootPkg.devDependencies[name] });
+    for (const [name, version] of Object.entries(fn.dependencies))
+      expect({ name, version }).toEqual({ name, version: rootPkg.devDependencies[name] });
     expect(fn.engines.node).toBe('20');
   });
 });
@@ -51,7 +52,8 @@ describe('the hosted rules file', () => {
     expect(periods).toEqual(['Year', 'YearMonth', 'Week', 'Date']);
     for (const list of new Set(lists)) {
       const declared: string[] = rules[list].$cid['.indexOn'];
-      for (const field of new Set([...literal, ...periods])) expect({ list, field, indexed: declared.includes(field) }).toEqual({ list, field, indexed: true });
+      for (const field of new Set([...literal, ...periods]))
+        expect({ list, field, indexed: declared.includes(field) }).toEqual({ list, field, indexed: true });
     }
   });
 });

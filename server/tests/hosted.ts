@@ -27,7 +27,10 @@ export interface Request {
 export function hostedOutcome(stored: Json, r: Request): { got: string; why: string } {
   // The store's records have no prototype; the evaluator takes plain objects only.
   const data = JSON.parse(JSON.stringify(stored));
-  const db = targaryen.database(rules, data).as(r.uid === null ? null : { uid: r.uid }).with({ debug: true });
+  const db = targaryen
+    .database(rules, data)
+    .as(r.uid === null ? null : { uid: r.uid })
+    .with({ debug: true });
   const at = r.path === '/' ? '/' : `/${r.path}`;
   const result = (() => {
     switch (r.op) {

@@ -83,7 +83,10 @@ describe('listens end when the rights they rest on are gone', () => {
     c.sendSplit(`{"t":"d","d":{"r":${r},"a":"q","b":{"p":"/expenseCategories","t":1,"h":"","q":{"i":".key","x":${deep}}}}}`);
     const nested = await c.waitFor((m) => m.t === 'd' && m.d.r === r);
     expect((nested.d.b as { s: string }).s).toBe('invalid_args');
-    for (const [t, p] of [[2, '/expenseCategories'], [3, '/businessTypes']] as const) {
+    for (const [t, p] of [
+      [2, '/expenseCategories'],
+      [3, '/businessTypes'],
+    ] as const) {
       expect((await c.request('q', { p, t, h: '', q: { i: '.key' } })).s).toBe('ok');
     }
     expect((await c.request('q', { p: '/businessTypes', h: '' })).s).toBe('ok');
@@ -105,7 +108,13 @@ describe('what one connection may make the server hold', () => {
   let token: string;
   const log = memoryLogger();
   beforeAll(async () => {
-    open = await startTestServer({ rules: openRules, logger: log, maxDisconnectBytes: 4096, maxListensPerConnection: 50, maxSendBufferBytes: 1024 * 1024 });
+    open = await startTestServer({
+      rules: openRules,
+      logger: log,
+      maxDisconnectBytes: 4096,
+      maxListensPerConnection: 50,
+      maxSendBufferBytes: 1024 * 1024,
+    });
     ({ idToken: token } = await restSignUp(open.url, 'holder@example.com'));
   });
   afterAll(() => open?.close());

@@ -105,7 +105,12 @@ describe('keys named like prototype members', () => {
         sends.push(raw.request('p', { p: path, d: value }));
         sends.push(raw.request('p', { p: parent, d: keyed(k, value) }));
         sends.push(raw.request('m', { p: parent, d: keyed(k, value) }));
-        sends.push(raw.request('m', { p: parent.slice(0, parent.lastIndexOf('/')), d: { [`${parent.slice(parent.lastIndexOf('/') + 1)}/${k}`]: value } }));
+        sends.push(
+          raw.request('m', {
+            p: parent.slice(0, parent.lastIndexOf('/')),
+            d: { [`${parent.slice(parent.lastIndexOf('/') + 1)}/${k}`]: value },
+          }),
+        );
       }
       for (const a of await Promise.all(sends)) answers.add(a.s);
       // Reads walk the trees the writes built.
@@ -138,7 +143,10 @@ describe('keys named like prototype members', () => {
 
   it('stored under such a key before, stay plain fields when read', () => {
     const store = srv.server.database.store;
-    store.write([{ path: ['old', '__proto__', 'polluted'], value: true }, { path: ['old', 'constructor', 'x'], value: 1 }]);
+    store.write([
+      { path: ['old', '__proto__', 'polluted'], value: true },
+      { path: ['old', 'constructor', 'x'], value: 1 },
+    ]);
     const v = store.read(['old']) as Record<string, unknown>;
     expect(Object.keys(v).sort()).toEqual(['__proto__', 'constructor']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

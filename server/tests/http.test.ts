@@ -95,7 +95,13 @@ describe('settings', () => {
   it('defaults, then the environment', () => {
     const c = loadConfig({}, { PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/d', WWW_DIR: '/tmp/w', MAX_MESSAGE_BYTES: '2048' });
     expect(c).toMatchObject({ port: 0, host: '0.0.0.0', dataDir: '/tmp/d', wwwDir: '/tmp/w', maxMessageBytes: 2048, namespace: 'tallora' });
-    expect(loadConfig({}, {})).toMatchObject({ host: '127.0.0.1', port: 8100, dataDir: './data', wwwDir: './www', maxMessageBytes: 10 * 1024 * 1024 });
+    expect(loadConfig({}, {})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8100,
+      dataDir: './data',
+      wwwDir: './www',
+      maxMessageBytes: 10 * 1024 * 1024,
+    });
   });
   const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT must be a whole number/],

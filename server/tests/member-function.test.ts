@@ -25,7 +25,13 @@ const passwords: string[] = [];
 const pw = (p: string) => (passwords.push(p), p);
 const stored = (path: string) => srv.server.database.store.read(path.split('/'));
 const signInError = (email: string, password: string) =>
-  srv.client().signIn(email, password).then(() => 'ok', (e: { code: string }) => e.code);
+  srv
+    .client()
+    .signIn(email, password)
+    .then(
+      () => 'ok',
+      (e: { code: string }) => e.code,
+    );
 
 /** What the hosted database does once the request is stored: the function runs on it. */
 async function runFunction(cid: string, member: string): Promise<void> {
@@ -80,7 +86,11 @@ describe('a member request', () => {
   const refused: [string, () => Promise<{ key: string; email: string; password: string }>][] = [
     [
       "an e-mail that has an account already (the administrator's)",
-      async () => ({ key: await addMember(ada, A, 'ADA@a.example.com', pw('Taken-first-7')), email: 'ada@a.example.com', password: 'Taken-first-7' }),
+      async () => ({
+        key: await addMember(ada, A, 'ADA@a.example.com', pw('Taken-first-7')),
+        email: 'ada@a.example.com',
+        password: 'Taken-first-7',
+      }),
     ],
     [
       'a key that is an account already, one without a profile',
@@ -111,18 +121,24 @@ describe('a member request', () => {
     const m = srv.client();
     await m.signIn('plain@a.example.com', 'Plain-first-7');
     const key = 'from-a-member';
-    expect(await outcome(update(ref(m.db), newMember(A, key, memberEntry('friend@a.example.com'), 'Friend-pass-1')))).toBe('PERMISSION_DENIED');
+    expect(await outcome(update(ref(m.db), newMember(A, key, memberEntry('friend@a.example.com'), 'Friend-pass-1')))).toBe(
+      'PERMISSION_DENIED',
+    );
     expect(stored(`memberRequests/${A}/${key}`)).toBeNull();
 
     // Only an admin client could write such a request; the function makes nothing of it.
-    await getDatabase(admin).ref(`memberRequests/${A}/lonely`).set({ initialPassword: pw('Lonely-pass-1') });
+    await getDatabase(admin)
+      .ref(`memberRequests/${A}/lonely`)
+      .set({ initialPassword: pw('Lonely-pass-1') });
     await runFunction(A, 'lonely');
     expect(stored(`memberRequests/${A}/lonely`)).toBeNull();
     expect(srv.server.accounts.byUid('lonely')).toBeNull();
 
     // Nor of one for a key that is a user already: its profile and account stay as they are.
     const profile = stored(`userProfile/${memberKey}`);
-    await getDatabase(admin).ref(`memberRequests/${A}/${memberKey}`).set({ initialPassword: pw('Again-pass-1') });
+    await getDatabase(admin)
+      .ref(`memberRequests/${A}/${memberKey}`)
+      .set({ initialPassword: pw('Again-pass-1') });
     await runFunction(A, memberKey);
     expect(stored(`memberRequests/${A}/${memberKey}`)).toBeNull();
     expect(stored(`userProfile/${memberKey}`)).toEqual(profile);
@@ -134,7 +150,8 @@ describe('a member request', () => {
     const lines = [...log.lines, ...functionLog.flatMap((spy) => spy.mock.calls.map((c) => JSON.stringify(c)))].join('\n');
     expect(lines).toMatch(/not made: auth\/email-already-exists/);
     expect(passwords.length).toBeGreaterThan(3);
-    for (const p of passwords) expect({ p, inTree: tree.includes(p), inLog: lines.includes(p) }).toEqual({ p, inTree: false, inLog: false });
+    for (const p of passwords)
+      expect({ p, inTree: tree.includes(p), inLog: lines.includes(p) }).toEqual({ p, inTree: false, inLog: false });
   });
 });
 

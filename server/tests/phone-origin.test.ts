@@ -17,7 +17,10 @@ const signUp = (origin: string, method = 'POST') =>
       method === 'OPTIONS'
         ? { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-client-version' }
         : { origin, 'content-type': 'application/json' },
-    body: method === 'OPTIONS' ? undefined : JSON.stringify({ email: `p${Math.random().toString(36).slice(2)}@example.com`, password: 'secret1', returnSecureToken: true }),
+    body:
+      method === 'OPTIONS'
+        ? undefined
+        : JSON.stringify({ email: `p${Math.random().toString(36).slice(2)}@example.com`, password: 'secret1', returnSecureToken: true }),
   });
 
 describe('a phone build on another origin', () => {

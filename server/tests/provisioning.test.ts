@@ -19,10 +19,15 @@ let adminB: TestClient;
 const stored = (path: string[]) => srv.server.database.store.read(path);
 const tree = () => stored([]);
 const members = () => `companyProfile/${A}/companyMembers`;
-const errorOf = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: Error) => e.message);
+const errorOf = (p: PromiseLike<unknown>) =>
+  Promise.resolve(p).then(
+    () => 'ok',
+    (e: Error) => e.message,
+  );
 const newKey = (c: TestClient) => push(ref(c.db, members())).key!;
 /** The member dialog's write: the entry and its request, in one update at the root. */
-const addEntry = (c: TestClient, cid: string, key: string, entry: object, password: string | null) => update(ref(c.db), newMember(cid, key, entry, password));
+const addEntry = (c: TestClient, cid: string, key: string, entry: object, password: string | null) =>
+  update(ref(c.db), newMember(cid, key, entry, password));
 /** Every initial password used in this file, to look for them in the stored bytes. */
 const passwords: string[] = [];
 const pw = (p: string) => (passwords.push(p), p);
@@ -44,7 +49,16 @@ describe('a member added by the administrator', () => {
     await m.signIn('kola@a.example.com', password);
     expect(m.auth.currentUser!.uid).toBe(key);
 
-    const entry = { fullName: 'Member', email: 'Kola@A.example.com', branch: 'Head Office', active: true, companyAdmin: false, createdUser: TODAY, signedIn: '', zigi: 'initial' };
+    const entry = {
+      fullName: 'Member',
+      email: 'Kola@A.example.com',
+      branch: 'Head Office',
+      active: true,
+      companyAdmin: false,
+      createdUser: TODAY,
+      signedIn: '',
+      zigi: 'initial',
+    };
     expect(stored(['companyProfile', A, 'companyMembers', key])).toEqual(entry);
     const profile = (await get(ref(m.db, `userProfile/${key}`))).val();
     expect(profile).toEqual({
@@ -105,14 +119,63 @@ describe('a member added by the administrator', () => {
 
 describe('a member entry that cannot become an account', () => {
   const cases: [string, () => TestClient, () => string, unknown, string | null, RegExp | string][] = [
-    ['an e-mail of another member, other letter case', () => admin, () => A, memberEntry('KOLA@a.example.COM'), 'Other-pass-1', `INVALID_ARGS: ${EMAIL_TAKEN}`],
-    ["the administrator's own e-mail", () => admin, () => A, memberEntry('ada@a.example.com'), 'Other-pass-1', `INVALID_ARGS: ${EMAIL_TAKEN}`],
-    ['an e-mail of another company', () => admin, () => A, memberEntry('Bayo@B.example.com'), 'Other-pass-1', `INVALID_ARGS: ${EMAIL_TAKEN}`],
-    ['a password under six characters', () => admin, () => A, memberEntry('short@a.example.com'), 'abc12', `INVALID_ARGS: ${WEAK_PASSWORD}`],
+    [
+      'an e-mail of another member, other letter case',
+      () => admin,
+      () => A,
+      memberEntry('KOLA@a.example.COM'),
+      'Other-pass-1',
+      `INVALID_ARGS: ${EMAIL_TAKEN}`,
+    ],
+    [
+      "the administrator's own e-mail",
+      () => admin,
+      () => A,
+      memberEntry('ada@a.example.com'),
+      'Other-pass-1',
+      `INVALID_ARGS: ${EMAIL_TAKEN}`,
+    ],
+    [
+      'an e-mail of another company',
+      () => admin,
+      () => A,
+      memberEntry('Bayo@B.example.com'),
+      'Other-pass-1',
+      `INVALID_ARGS: ${EMAIL_TAKEN}`,
+    ],
+    [
+      'a password under six characters',
+      () => admin,
+      () => A,
+      memberEntry('short@a.example.com'),
+      'abc12',
+      `INVALID_ARGS: ${WEAK_PASSWORD}`,
+    ],
     ['no initial password', () => admin, () => A, memberEntry('none@a.example.com'), null, /^PERMISSION_DENIED: .*initial password/],
-    ['a password inside the entry', () => admin, () => A, { ...memberEntry('inside@a.example.com'), initialPassword: 'Inside-pass-1' }, 'Inside-pass-1', /^PERMISSION_DENIED: .*unknown field "initialPassword"/],
-    ['an entry that is already an administrator', () => admin, () => A, { ...memberEntry('boss@a.example.com'), companyAdmin: true }, 'Boss-pass-1', /^PERMISSION_DENIED/],
-    ['written by the administrator of another company', () => adminB, () => A, memberEntry('intruder@a.example.com'), 'Intr-pass-1', /^PERMISSION_DENIED/],
+    [
+      'a password inside the entry',
+      () => admin,
+      () => A,
+      { ...memberEntry('inside@a.example.com'), initialPassword: 'Inside-pass-1' },
+      'Inside-pass-1',
+      /^PERMISSION_DENIED: .*unknown field "initialPassword"/,
+    ],
+    [
+      'an entry that is already an administrator',
+      () => admin,
+      () => A,
+      { ...memberEntry('boss@a.example.com'), companyAdmin: true },
+      'Boss-pass-1',
+      /^PERMISSION_DENIED/,
+    ],
+    [
+      'written by the administrator of another company',
+      () => adminB,
+      () => A,
+      memberEntry('intruder@a.example.com'),
+      'Intr-pass-1',
+      /^PERMISSION_DENIED/,
+    ],
   ];
   for (const [name, who, company, entry, password, error] of cases) {
     it(`is refused whole: ${name}`, async () => {
@@ -150,7 +213,9 @@ describe('a member entry that cannot become an account', () => {
     const bare = srv.client();
     const bareUid = (await bare.signUp('bare@a.example.com', 'Bare-pass-1')).user.uid;
     const before = tree();
-    expect(await errorOf(addEntry(admin, A, B, memberEntry('taken@a.example.com'), 'Taken-pass-1'))).toMatch(/^PERMISSION_DENIED: .*no user yet/);
+    expect(await errorOf(addEntry(admin, A, B, memberEntry('taken@a.example.com'), 'Taken-pass-1'))).toMatch(
+      /^PERMISSION_DENIED: .*no user yet/,
+    );
     expect(await errorOf(addEntry(admin, A, bareUid, memberEntry('taken@a.example.com'), 'Taken-pass-1'))).toMatch(/^INVALID_ARGS: /);
     expect(tree()).toEqual(before);
     expect(srv.server.accounts.byEmail('taken@a.example.com')).toBeNull();

@@ -89,7 +89,11 @@ export class RawClient {
 }
 
 /** Creates an account over REST and returns its ID token and uid. */
-export async function restSignUp(url: string, email: string, password = 'secret1'): Promise<{ idToken: string; localId: string; refreshToken: string }> {
+export async function restSignUp(
+  url: string,
+  email: string,
+  password = 'secret1',
+): Promise<{ idToken: string; localId: string; refreshToken: string }> {
   const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

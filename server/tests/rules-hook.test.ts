@@ -40,7 +40,11 @@ beforeAll(async () => {
 });
 afterAll(() => srv?.close());
 
-const errorOf = async (p: Promise<unknown>) => p.then(() => 'ok', (e: Error) => e.message);
+const errorOf = async (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: Error) => e.message,
+  );
 
 describe('the rules hook', () => {
   it('sees the connection uid, and the data before and after a merge', async () => {
@@ -70,7 +74,9 @@ describe('the rules hook', () => {
   });
 
   it('a refusal inside the write stores nothing at all', async () => {
-    expect(await errorOf(set(ref(admin.db, 'members/m2'), { email: 'member1@example.com', initial: 'x-pass-1' }))).toMatch(/^INVALID_ARGS: EMAIL_EXISTS/);
+    expect(await errorOf(set(ref(admin.db, 'members/m2'), { email: 'member1@example.com', initial: 'x-pass-1' }))).toMatch(
+      /^INVALID_ARGS: EMAIL_EXISTS/,
+    );
     expect(await errorOf(set(ref(admin.db, 'members/m3'), { email: 'm3@example.com' }))).toMatch(/^INVALID_ARGS: a member needs/);
     expect((await get(ref(admin.db, 'members'))).val()).toEqual({ m1: { email: 'member1@example.com', initial: 'initial' } });
     expect(srv.server.accounts.byUid('m2')).toBeNull();

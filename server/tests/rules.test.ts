@@ -55,7 +55,15 @@ const f = {} as Fixture;
 
 const tree = () => srv.server.database.store.read([]);
 const key = async (p: ReturnType<typeof push>) => (await p, p.key!);
-const branch = (name: string) => ({ name, street1: '1 Allen Av', street2: '', city: 'Ikeja', state: 'Lagos', country: 'Nigeria', hasMembers: false });
+const branch = (name: string) => ({
+  name,
+  street1: '1 Allen Av',
+  street2: '',
+  city: 'Ikeja',
+  state: 'Lagos',
+  country: 'Nigeria',
+  hasMembers: false,
+});
 
 beforeAll(async () => {
   srv = await startTestServer({ logger: log });
@@ -77,7 +85,14 @@ beforeAll(async () => {
   f.saleKey = await key(push(ref(db, `salesByCompany/${f.A}`), sale(f.A)));
   f.expKey = await key(push(ref(db, `expensesByCompany/${f.A}`), expense(f.A)));
   f.itemKey = await key(
-    push(ref(db, `itemsByCompany/${f.A}/Food`), { description: 'Rice', stock: 10, unitPrice: 500, category: 'Food', hasTxn: false, status: true }),
+    push(ref(db, `itemsByCompany/${f.A}/Food`), {
+      description: 'Rice',
+      stock: 10,
+      unitPrice: 500,
+      category: 'Food',
+      hasTxn: false,
+      status: true,
+    }),
   );
   await update(ref(db, `itemsByCompany/${f.A}/Food`), { hasItems: true, catStatus: true });
   f.branchKey = await key(push(ref(as.adminA.db, `companyProfile/${f.A}/branches`), branch('Ikeja')));
@@ -193,58 +208,172 @@ describe('transactions: new records, then only the payment state of a sale', () 
     ['push the expense copy', 'push', (f) => `expensesByCompany/${f.A}`, OF_A, () => expense(f.A)],
     ['push an expense to the transactions', 'push', (f) => `transactionsByCompany/${f.A}`, OF_A, () => expense(f.A)],
     ['push a sale into another company', 'push', (f) => `salesByCompany/${f.B}`, ['adminB', 'memberB'], () => sale(f.B)],
-    ['push a record whose line holds a record', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { Items: [{ index: 1, description: { text: 'Rice' } }] })],
-    ['push a record whose lines are not a list', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { Items: { first: { index: 1, description: 'Rice' } } })],
-    ['push a record whose payment has a field of its own', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { payments: [{ paymentDate: TODAY, pAmount: 1, pMode: 'Cash', note: 'x' }] })],
+    [
+      'push a record whose line holds a record',
+      'push',
+      (f) => `salesByCompany/${f.A}`,
+      NOBODY,
+      () => sale(f.A, { Items: [{ index: 1, description: { text: 'Rice' } }] }),
+    ],
+    [
+      'push a record whose lines are not a list',
+      'push',
+      (f) => `salesByCompany/${f.A}`,
+      NOBODY,
+      () => sale(f.A, { Items: { first: { index: 1, description: 'Rice' } } }),
+    ],
+    [
+      'push a record whose payment has a field of its own',
+      'push',
+      (f) => `salesByCompany/${f.A}`,
+      NOBODY,
+      () => sale(f.A, { payments: [{ paymentDate: TODAY, pAmount: 1, pMode: 'Cash', note: 'x' }] }),
+    ],
     ['push a record naming another company', 'push', (f) => `transactionsByCompany/${f.A}`, NOBODY, () => sale(f.B)],
     ['push a record with a text total', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { TotalAmount: '1000' })],
     ['push a record without its branch', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => ({ ...sale(f.A), branch: null })],
-    ['push a record with an over-long customer name', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { CustomerName: 'n'.repeat(2001) })],
-    ['push a record whose payment is a list of texts', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { payments: ['400 cash'] })],
-    ['push a record with a payment as the dialog makes it', 'push', (f) => `salesByCompany/${f.A}`, OF_A, () => sale(f.A, { payments: [{ paymentDate: TODAY, pAmount: 400, pMode: 'POS' }] })],
+    [
+      'push a record with an over-long customer name',
+      'push',
+      (f) => `salesByCompany/${f.A}`,
+      NOBODY,
+      () => sale(f.A, { CustomerName: 'n'.repeat(2001) }),
+    ],
+    [
+      'push a record whose payment is a list of texts',
+      'push',
+      (f) => `salesByCompany/${f.A}`,
+      NOBODY,
+      () => sale(f.A, { payments: ['400 cash'] }),
+    ],
+    [
+      'push a record with a payment as the dialog makes it',
+      'push',
+      (f) => `salesByCompany/${f.A}`,
+      OF_A,
+      () => sale(f.A, { payments: [{ paymentDate: TODAY, pAmount: 400, pMode: 'POS' }] }),
+    ],
     ['push a record with an unknown field', 'push', (f) => `salesByCompany/${f.A}`, NOBODY, () => sale(f.A, { Discounted: true })],
-    ['update the six payment fields of the sale copy', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}`, OF_A, (w: Who) => payment(w === 'adminA' ? 1000 : 700)],
-    ['update the six payment fields in the transactions', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, OF_A, (w: Who) => payment(w === 'adminA' ? 1000 : 700)],
+    [
+      'update the six payment fields of the sale copy',
+      'update',
+      (f) => `salesByCompany/${f.A}/${f.saleKey}`,
+      OF_A,
+      (w: Who) => payment(w === 'adminA' ? 1000 : 700),
+    ],
+    [
+      'update the six payment fields in the transactions',
+      'update',
+      (f) => `transactionsByCompany/${f.A}/${f.txnKey}`,
+      OF_A,
+      (w: Who) => payment(w === 'adminA' ? 1000 : 700),
+    ],
     ['change the total of a stored sale', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}`, NOBODY, { TotalAmount: 5 }],
-    ['change the day of a stored sale with its payment', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}`, NOBODY, { ...payment(900), Date: '2017-03-01' }],
-    ['rewrite a stored sale whole', 'set', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, () => sale(f.A, { CustomerName: 'Someone else' })],
+    [
+      'change the day of a stored sale with its payment',
+      'update',
+      (f) => `salesByCompany/${f.A}/${f.saleKey}`,
+      NOBODY,
+      { ...payment(900), Date: '2017-03-01' },
+    ],
+    [
+      'rewrite a stored sale whole',
+      'set',
+      (f) => `transactionsByCompany/${f.A}/${f.txnKey}`,
+      NOBODY,
+      () => sale(f.A, { CustomerName: 'Someone else' }),
+    ],
     ['remove a stored sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}`, NOBODY],
     ['remove a stored field of a sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/CustomerName`, NOBODY],
-    ['remove the customer fields of a sale', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, { CustomerName: null, CustomerPhoneNumber: null }],
+    [
+      'remove the customer fields of a sale',
+      'update',
+      (f) => `transactionsByCompany/${f.A}/${f.txnKey}`,
+      NOBODY,
+      { CustomerName: null, CustomerPhoneNumber: null },
+    ],
     ['remove the lines of a stored sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/Items`, NOBODY],
     ['remove one line of a stored sale', 'remove', (f) => `transactionsByCompany/${f.A}/${f.txnKey}/Items/0`, NOBODY],
     ['change a line of a stored sale', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}/Items/0`, NOBODY, { unitPrice: 1 }],
-    ['remove the payments of a stored sale (the dialog may leave none)', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/payments`, OF_A],
+    [
+      'remove the payments of a stored sale (the dialog may leave none)',
+      'remove',
+      (f) => `salesByCompany/${f.A}/${f.saleKey}/payments`,
+      OF_A,
+    ],
     ['remove the payments of a stored expense', 'remove', (f) => `expensesByCompany/${f.A}/${f.expKey}/payments`, NOBODY],
     ['remove every transaction of the company', 'remove', (f) => `transactionsByCompany/${f.A}`, NOBODY],
     ['pay an expense', 'update', (f) => `expensesByCompany/${f.A}/${f.expKey}`, NOBODY, payment(300)],
-    ['save a sale in one write: both copies, the item sold, a typed item and the flags', 'update', () => '/', OF_A, (_w: Who, k: string) => ({
-      [`transactionsByCompany/${f.A}/${k}-t`]: sale(f.A),
-      [`salesByCompany/${f.A}/${k}-s`]: sale(f.A),
-      [`itemsByCompany/${f.A}/Food/${f.itemKey}/hasTxn`]: true,
-      [`itemsByCompany/${f.A}/Food/${f.itemKey}/status`]: true,
-      [`itemsByCompany/${f.A}/Typed/${k}-i`]: { description: 'Beans', stock: 0, unitPrice: 300, category: 'Typed', hasTxn: true, status: true },
-      [`itemsByCompany/${f.A}/Food/hasItems`]: true,
-      [`itemsByCompany/${f.A}/Food/catStatus`]: true,
-      [`itemsByCompany/${f.A}/Typed/hasItems`]: true,
-      [`itemsByCompany/${f.A}/Typed/catStatus`]: true,
-    })],
-    ['save an expense with its new type in one write', 'update', () => '/', OF_A, (_w: Who, k: string) => ({
-      [`transactionsByCompany/${f.A}/${k}-t`]: expense(f.A),
-      [`expensesByCompany/${f.A}/${k}-e`]: expense(f.A),
-      [`expenseCategories/${k}-c`]: { expenseType: 'Generator' },
-    })],
-    ['a sale in one write that also rewrites a stored sale', 'update', () => '/', NOBODY, (_w: Who, k: string) => ({
-      [`salesByCompany/${f.A}/${k}-s`]: sale(f.A),
-      [`salesByCompany/${f.A}/${f.saleKey}/TotalAmount`]: 1,
-    })],
-    ['a sale in one write into the lists of another company', 'update', () => '/', NOBODY, (_w: Who, k: string) => ({
-      [`transactionsByCompany/${f.A}/${k}-t`]: sale(f.A),
-      [`salesByCompany/${f.B}/${k}-s`]: sale(f.A),
-    })],
+    [
+      'save a sale in one write: both copies, the item sold, a typed item and the flags',
+      'update',
+      () => '/',
+      OF_A,
+      (_w: Who, k: string) => ({
+        [`transactionsByCompany/${f.A}/${k}-t`]: sale(f.A),
+        [`salesByCompany/${f.A}/${k}-s`]: sale(f.A),
+        [`itemsByCompany/${f.A}/Food/${f.itemKey}/hasTxn`]: true,
+        [`itemsByCompany/${f.A}/Food/${f.itemKey}/status`]: true,
+        [`itemsByCompany/${f.A}/Typed/${k}-i`]: {
+          description: 'Beans',
+          stock: 0,
+          unitPrice: 300,
+          category: 'Typed',
+          hasTxn: true,
+          status: true,
+        },
+        [`itemsByCompany/${f.A}/Food/hasItems`]: true,
+        [`itemsByCompany/${f.A}/Food/catStatus`]: true,
+        [`itemsByCompany/${f.A}/Typed/hasItems`]: true,
+        [`itemsByCompany/${f.A}/Typed/catStatus`]: true,
+      }),
+    ],
+    [
+      'save an expense with its new type in one write',
+      'update',
+      () => '/',
+      OF_A,
+      (_w: Who, k: string) => ({
+        [`transactionsByCompany/${f.A}/${k}-t`]: expense(f.A),
+        [`expensesByCompany/${f.A}/${k}-e`]: expense(f.A),
+        [`expenseCategories/${k}-c`]: { expenseType: 'Generator' },
+      }),
+    ],
+    [
+      'a sale in one write that also rewrites a stored sale',
+      'update',
+      () => '/',
+      NOBODY,
+      (_w: Who, k: string) => ({
+        [`salesByCompany/${f.A}/${k}-s`]: sale(f.A),
+        [`salesByCompany/${f.A}/${f.saleKey}/TotalAmount`]: 1,
+      }),
+    ],
+    [
+      'a sale in one write into the lists of another company',
+      'update',
+      () => '/',
+      NOBODY,
+      (_w: Who, k: string) => ({
+        [`transactionsByCompany/${f.A}/${k}-t`]: sale(f.A),
+        [`salesByCompany/${f.B}/${k}-s`]: sale(f.A),
+      }),
+    ],
     ['remove a payment field of a sale', 'remove', (f) => `salesByCompany/${f.A}/${f.saleKey}/PaidAmount`, NOBODY],
-    ['a payment update that drops the amount paid', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, NOBODY, { ...payment(800), PaidAmount: null }],
-    ['a payment update that empties the payments', 'update', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, OF_A, (w: Who) => ({ ...payment(w === 'adminA' ? 0 : 1), payments: null })],
+    [
+      'a payment update that drops the amount paid',
+      'update',
+      (f) => `transactionsByCompany/${f.A}/${f.txnKey}`,
+      NOBODY,
+      { ...payment(800), PaidAmount: null },
+    ],
+    [
+      'a payment update that empties the payments',
+      'update',
+      (f) => `transactionsByCompany/${f.A}/${f.txnKey}`,
+      OF_A,
+      (w: Who) => ({ ...payment(w === 'adminA' ? 0 : 1), payments: null }),
+    ],
     ['remove a field of a stored expense', 'remove', (f) => `expensesByCompany/${f.A}/${f.expKey}/Items`, NOBODY],
   ]);
 });
@@ -253,20 +382,50 @@ describe('catalogue', () => {
   const item = { description: 'Malt', stock: 10, unitPrice: '250', category: 'Drinks', hasTxn: false, status: true };
   table([
     ['push an item into a new category', 'push', (f) => `itemsByCompany/${f.A}/Drinks`, OF_A, item],
-    ['write the category flags', 'update', (f) => `itemsByCompany/${f.A}/Food`, OF_A, (w: Who) => ({ hasItems: true, catStatus: w === 'adminA' })],
-    ['write the stock', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, OF_A, (w: Who) => ({ stock: w === 'adminA' ? 8 : '9' })],
-    ['mark an item sold', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, OF_A, (w: Who) => ({ category: 'Food', hasTxn: w === 'adminA', status: true })],
+    [
+      'write the category flags',
+      'update',
+      (f) => `itemsByCompany/${f.A}/Food`,
+      OF_A,
+      (w: Who) => ({ hasItems: true, catStatus: w === 'adminA' }),
+    ],
+    [
+      'write the stock',
+      'update',
+      (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`,
+      OF_A,
+      (w: Who) => ({ stock: w === 'adminA' ? 8 : '9' }),
+    ],
+    [
+      'mark an item sold',
+      'update',
+      (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`,
+      OF_A,
+      (w: Who) => ({ category: 'Food', hasTxn: w === 'adminA', status: true }),
+    ],
     ['a stock that is a record', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, { stock: { n: 1 } }],
     ['a flag that is a text', 'update', (f) => `itemsByCompany/${f.A}/Food`, NOBODY, { catStatus: 'yes' }],
     ['a bare value in place of an item', 'set', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, 'Rice'],
     ['switch an item off', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, OF_A, (w: Who) => ({ status: w !== 'adminA' })],
     ['remove an item', 'remove', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY],
     ['remove a field of an item', 'remove', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}/unitPrice`, NOBODY],
-    ['set an item without its stock', 'set', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, { description: 'Rice', unitPrice: 500, category: 'Food', hasTxn: false, status: true }],
+    [
+      'set an item without its stock',
+      'set',
+      (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`,
+      NOBODY,
+      { description: 'Rice', unitPrice: 500, category: 'Food', hasTxn: false, status: true },
+    ],
     ['remove a category', 'remove', (f) => `itemsByCompany/${f.A}/Food`, NOBODY],
     ['remove a flag of a category', 'remove', (f) => `itemsByCompany/${f.A}/Food/hasItems`, NOBODY],
     ['remove the whole catalogue', 'remove', (f) => `itemsByCompany/${f.A}`, NOBODY],
-    ['write the whole catalogue without a category', 'set', (f) => `itemsByCompany/${f.A}`, NOBODY, { Drinks: { hasItems: false, catStatus: true } }],
+    [
+      'write the whole catalogue without a category',
+      'set',
+      (f) => `itemsByCompany/${f.A}`,
+      NOBODY,
+      { Drinks: { hasItems: false, catStatus: true } },
+    ],
     ['a bare value in place of a category', 'set', (f) => `itemsByCompany/${f.A}/Drinks`, NOBODY, 'Malt'],
     ['a category of bare values', 'set', (f) => `itemsByCompany/${f.A}/Snacks`, NOBODY, { a: 'Chips' }],
     ['a bare value in place of the catalogue', 'set', (f) => `itemsByCompany/${f.A}`, NOBODY, 'everything'],
@@ -277,77 +436,227 @@ describe('catalogue', () => {
 
 describe('an item moved to another category lies in that one only', () => {
   let k = '';
-  const rice = (category: string, stock: unknown = 6) => ({ description: 'Rice', stock, unitPrice: 500, category, hasTxn: false, status: true });
+  const rice = (category: string, stock: unknown = 6) => ({
+    description: 'Rice',
+    stock,
+    unitPrice: 500,
+    category,
+    hasTxn: false,
+    status: true,
+  });
   beforeAll(async () => {
     k = await key(push(ref(as.memberA.db, `itemsByCompany/${f.A}/Grains`), rice('Grains')));
   });
-  const movedTo = (to: string, stock: unknown = 6) => ({ [`Grains/${k}/category`]: to, [`Grains/${k}/status`]: false, [`${to}/${k}`]: rice(to, stock) });
+  const movedTo = (to: string, stock: unknown = 6) => ({
+    [`Grains/${k}/category`]: to,
+    [`Grains/${k}/status`]: false,
+    [`${to}/${k}`]: rice(to, stock),
+  });
   table([
-    ['point an item at a category without its entry there', 'update', (f) => `itemsByCompany/${f.A}/Grains/${k}`, NOBODY, { category: 'Staples' }],
+    [
+      'point an item at a category without its entry there',
+      'update',
+      (f) => `itemsByCompany/${f.A}/Grains/${k}`,
+      NOBODY,
+      { category: 'Staples' },
+    ],
     ['move an item with less stock than it holds', 'update', (f) => `itemsByCompany/${f.A}`, NOBODY, () => movedTo('Staples', 2)],
     ['move an item with the stock it holds', 'update', (f) => `itemsByCompany/${f.A}`, OF_A, () => movedTo('Staples')],
-    ['mark the old entry sold, as a sale picked before the move does', 'update', (f) => `itemsByCompany/${f.A}/Grains/${k}`, OF_A, { hasTxn: true, status: true }],
+    [
+      'mark the old entry sold, as a sale picked before the move does',
+      'update',
+      (f) => `itemsByCompany/${f.A}/Grains/${k}`,
+      OF_A,
+      { hasTxn: true, status: true },
+    ],
     ['bring the old entry back on its own', 'update', (f) => `itemsByCompany/${f.A}/Grains/${k}`, NOBODY, { category: 'Grains' }],
-    ['move it back, the entry it left moving away', 'update', (f) => `itemsByCompany/${f.A}`, OF_A, () => ({
-      [`Staples/${k}/category`]: 'Grains', [`Grains/${k}`]: rice('Grains'),
-    })],
+    [
+      'move it back, the entry it left moving away',
+      'update',
+      (f) => `itemsByCompany/${f.A}`,
+      OF_A,
+      () => ({
+        [`Staples/${k}/category`]: 'Grains',
+        [`Grains/${k}`]: rice('Grains'),
+      }),
+    ],
   ]);
 });
 
 describe('company profile and branches: the administrator', () => {
   table([
     ['complete the onboarding', 'update', (f) => `companyProfile/${f.A}`, ['adminA'], onboarding],
-    ['an address with a field of its own', 'update', (f) => `companyProfile/${f.A}`, NOBODY, { companyAddress: { ...onboarding.companyAddress, zip: '100001' } }],
+    [
+      'an address with a field of its own',
+      'update',
+      (f) => `companyProfile/${f.A}`,
+      NOBODY,
+      { companyAddress: { ...onboarding.companyAddress, zip: '100001' } },
+    ],
     ['hand the company to another user', 'update', (f) => `companyProfile/${f.A}`, NOBODY, (_w: Who) => ({ companyAdmin: f.mA })],
     ['change the creation day of the company', 'update', (f) => `companyProfile/${f.A}`, NOBODY, { createdCompany: '2016-01-01' }],
     ['remove the creation day of the company', 'remove', (f) => `companyProfile/${f.A}/createdCompany`, NOBODY],
     ['remove the company profile', 'remove', (f) => `companyProfile/${f.A}`, NOBODY],
     ['add a branch', 'push', (f) => `companyProfile/${f.A}/branches`, ['adminA'], branch('Lekki')],
     ['edit a branch', 'update', (f) => `companyProfile/${f.A}/branches/${f.branchKey}`, ['adminA'], branch('Ikeja North')],
-    ['a branch without its address', 'set', (f) => `companyProfile/${f.A}/branches/${f.branchKey}`, NOBODY, { name: 'Ikeja', hasMembers: false }],
+    [
+      'a branch without its address',
+      'set',
+      (f) => `companyProfile/${f.A}/branches/${f.branchKey}`,
+      NOBODY,
+      { name: 'Ikeja', hasMembers: false },
+    ],
     ['delete a branch', 'remove', (f) => `companyProfile/${f.A}/branches/${f.branchKey2}`, ['adminA']],
   ]);
 });
 
 describe('members and profiles', () => {
   table([
-    ['add a member with its request', 'update', () => '/', ['adminA'], (w: Who, k: string) => newMember(f.A, k, memberEntry(`new.${w}@a.example.com`), 'first-pass')],
-    ['add a member to another company', 'update', () => '/', ['adminB'], (w: Who, k: string) => newMember(f.B, k, memberEntry(`other.${w}@b.example.com`), 'first-pass')],
-    ['add a member without its request', 'set', (f) => `companyProfile/${f.A}/companyMembers/-alone`, NOBODY, memberEntry('alone@a.example.com')],
-    ['add a member already disabled', 'update', () => '/', NOBODY, (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`off.${w}@a.example.com`), active: false }, 'first-pass')],
-    ['add a member already signed in', 'update', () => '/', NOBODY, (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`in.${w}@a.example.com`), signedIn: TODAY }, 'first-pass')],
-    ['add a member whose password is already changed', 'update', () => '/', NOBODY, (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`ch.${w}@a.example.com`), zigi: 'changed' }, 'first-pass')],
-    ['add a member keyed by the other company administrator', 'update', () => '/', NOBODY, (w: Who) => newMember(f.A, f.B, memberEntry(`b.${w}@a.example.com`), 'first-pass')],
-    ['add a member keyed by an existing member', 'update', () => '/', NOBODY, (w: Who) => newMember(f.A, f.mA2, memberEntry(`m.${w}@a.example.com`), 'first-pass')],
+    [
+      'add a member with its request',
+      'update',
+      () => '/',
+      ['adminA'],
+      (w: Who, k: string) => newMember(f.A, k, memberEntry(`new.${w}@a.example.com`), 'first-pass'),
+    ],
+    [
+      'add a member to another company',
+      'update',
+      () => '/',
+      ['adminB'],
+      (w: Who, k: string) => newMember(f.B, k, memberEntry(`other.${w}@b.example.com`), 'first-pass'),
+    ],
+    [
+      'add a member without its request',
+      'set',
+      (f) => `companyProfile/${f.A}/companyMembers/-alone`,
+      NOBODY,
+      memberEntry('alone@a.example.com'),
+    ],
+    [
+      'add a member already disabled',
+      'update',
+      () => '/',
+      NOBODY,
+      (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`off.${w}@a.example.com`), active: false }, 'first-pass'),
+    ],
+    [
+      'add a member already signed in',
+      'update',
+      () => '/',
+      NOBODY,
+      (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`in.${w}@a.example.com`), signedIn: TODAY }, 'first-pass'),
+    ],
+    [
+      'add a member whose password is already changed',
+      'update',
+      () => '/',
+      NOBODY,
+      (w: Who, k: string) => newMember(f.A, k, { ...memberEntry(`ch.${w}@a.example.com`), zigi: 'changed' }, 'first-pass'),
+    ],
+    [
+      'add a member keyed by the other company administrator',
+      'update',
+      () => '/',
+      NOBODY,
+      (w: Who) => newMember(f.A, f.B, memberEntry(`b.${w}@a.example.com`), 'first-pass'),
+    ],
+    [
+      'add a member keyed by an existing member',
+      'update',
+      () => '/',
+      NOBODY,
+      (w: Who) => newMember(f.A, f.mA2, memberEntry(`m.${w}@a.example.com`), 'first-pass'),
+    ],
     ['a request without its entry', 'set', (f) => `memberRequests/${f.A}/-lonely`, NOBODY, { initialPassword: 'first-pass' }],
     ['a request for a stored entry', 'set', (f) => `memberRequests/${f.A}/${f.mA2}`, NOBODY, { initialPassword: 'first-pass' }],
-    ['a request for the administrator', 'update', () => '/', NOBODY, (_w: Who) => ({ [`memberRequests/${f.A}/${f.A}`]: { initialPassword: 'first-pass' } })],
-    ['an initial password added to a stored entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, NOBODY, { initialPassword: 'first-pass' }],
+    [
+      'a request for the administrator',
+      'update',
+      () => '/',
+      NOBODY,
+      (_w: Who) => ({ [`memberRequests/${f.A}/${f.A}`]: { initialPassword: 'first-pass' } }),
+    ],
+    [
+      'an initial password added to a stored entry',
+      'update',
+      (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`,
+      NOBODY,
+      { initialPassword: 'first-pass' },
+    ],
     ['disable a member: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, ['adminA'], { active: false }],
     ['disable a member: the profile', 'update', (f) => `userProfile/${f.mA2}`, ['adminA'], { active: false }],
     ['enable a member: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, ['adminA'], { active: true }],
     ['enable a member: the profile', 'update', (f) => `userProfile/${f.mA2}`, ['adminA'], { active: true }],
     ['the administrator disables itself', 'update', (f) => `userProfile/${f.A}`, NOBODY, { active: false }],
     ['a member makes itself administrator: the profile', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { companyAdmin: true }],
-    ['a member makes itself administrator: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, NOBODY, { companyAdmin: true }],
-    ['a member moves itself to another company', 'update', (f) => `userProfile/${f.mA}`, NOBODY, (_w: Who) => ({ companyId: f.B, companyName: 'B Motors' })],
+    [
+      'a member makes itself administrator: the entry',
+      'update',
+      (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`,
+      NOBODY,
+      { companyAdmin: true },
+    ],
+    [
+      'a member moves itself to another company',
+      'update',
+      (f) => `userProfile/${f.mA}`,
+      NOBODY,
+      (_w: Who) => ({ companyId: f.B, companyName: 'B Motors' }),
+    ],
     ['a user renames itself', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { fullName: 'Renamed' }],
     ['a user renames another', 'update', (f) => `userProfile/${f.mA2}`, NOBODY, { fullName: 'Renamed' }],
     ['a member changes another member entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, NOBODY, { branch: 'Yaba' }],
-    ['a member records its sign-in day: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, ['memberA'], { signedIn: '2017-03-07' }],
+    [
+      'a member records its sign-in day: the entry',
+      'update',
+      (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`,
+      ['memberA'],
+      { signedIn: '2017-03-07' },
+    ],
     ['a member records its sign-in day: the profile', 'update', (f) => `userProfile/${f.mA}`, ['memberA'], { signedIn: '2017-03-07' }],
     ['a disabled member records its sign-in day', 'update', (f) => `userProfile/${f.mD}`, ['disabledA'], { signedIn: '2017-03-07' }],
-    ['a disabled member enables itself', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mD}`, ['adminA'], (w: Who) => ({ active: w !== 'adminA' })],
+    [
+      'a disabled member enables itself',
+      'update',
+      (f) => `companyProfile/${f.A}/companyMembers/${f.mD}`,
+      ['adminA'],
+      (w: Who) => ({ active: w !== 'adminA' }),
+    ],
     ['a sign-in day that is not a day', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { signedIn: 'yesterday' }],
-    ['the administrator records its sign-in day: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.A}`, ['adminA'], { signedIn: '2017-03-08' }],
-    ['the administrator records its sign-in day: the profile', 'update', (f) => `userProfile/${f.A}`, ['adminA'], { signedIn: '2017-03-08' }],
-    ['a member marks its password changed: the entry', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, ['memberA'], { zigi: 'changed' }],
+    [
+      'the administrator records its sign-in day: the entry',
+      'update',
+      (f) => `companyProfile/${f.A}/companyMembers/${f.A}`,
+      ['adminA'],
+      { signedIn: '2017-03-08' },
+    ],
+    [
+      'the administrator records its sign-in day: the profile',
+      'update',
+      (f) => `userProfile/${f.A}`,
+      ['adminA'],
+      { signedIn: '2017-03-08' },
+    ],
+    [
+      'a member marks its password changed: the entry',
+      'update',
+      (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`,
+      ['memberA'],
+      { zigi: 'changed' },
+    ],
     ['a member marks its password changed: the profile', 'update', (f) => `userProfile/${f.mA}`, ['memberA'], { zigi: 'changed' }],
     ['the password marker set back', 'update', (f) => `userProfile/${f.mA}`, NOBODY, { zigi: 'initial' }],
     ['a password in the marker', 'update', (f) => `companyProfile/${f.A}/companyMembers/${f.mA}`, NOBODY, { zigi: 'new-secret' }],
     ['remove a member entry', 'remove', (f) => `companyProfile/${f.A}/companyMembers/${f.mA2}`, NOBODY],
     ['remove a profile', 'remove', (f) => `userProfile/${f.mA2}`, NOBODY],
-    ['make a profile for another uid', 'set', () => 'userProfile/someone-else', NOBODY, (w: Who) => ({ ...memberEntry(`${w}@x.example.com`), companyId: f.A, companyName: 'A Foods', signedIn: TODAY })],
+    [
+      'make a profile for another uid',
+      'set',
+      () => 'userProfile/someone-else',
+      NOBODY,
+      (w: Who) => ({ ...memberEntry(`${w}@x.example.com`), companyId: f.A, companyName: 'A Foods', signedIn: TODAY }),
+    ],
   ]);
 });
 
@@ -359,7 +668,13 @@ describe('shared lists only grow', () => {
     ['an expense type of 201 characters', 'push', () => 'expenseCategories', NOBODY, { expenseType: 'x'.repeat(201) }],
     ['a business type of 200 characters', 'push', () => 'businessTypes', ACTIVE, { bizType: 'x'.repeat(200) }],
     ['who added which entry', 'read', () => 'sharedListAdds', NOBODY],
-    ['a count of who added which entry', 'update', () => '/', NOBODY, (_w: Who) => ({ [`sharedListAdds/expenseCategories/companies/${f.A}`]: null })],
+    [
+      'a count of who added which entry',
+      'update',
+      () => '/',
+      NOBODY,
+      (_w: Who) => ({ [`sharedListAdds/expenseCategories/companies/${f.A}`]: null }),
+    ],
     ['empty an entry', 'update', (f) => `expenseCategories/${f.entryKey}`, NOBODY, { expenseType: null }],
     ['edit an expense type', 'update', (f) => `expenseCategories/${f.entryKey}`, NOBODY, { expenseType: 'Diesel' }],
     ['remove a business type', 'remove', (f) => `businessTypes/${f.bizKey}`, NOBODY],
@@ -373,12 +688,33 @@ describe('shared lists only grow', () => {
 
 describe('registration', () => {
   const profile = (uid: string, extra: object = {}) => ({
-    email: 'new@c.example.com', fullName: 'Chi', branch: 'Head Office', companyId: uid, companyName: 'C Ltd',
-    active: true, companyAdmin: true, createdUser: TODAY, signedIn: TODAY, ...extra,
+    email: 'new@c.example.com',
+    fullName: 'Chi',
+    branch: 'Head Office',
+    companyId: uid,
+    companyName: 'C Ltd',
+    active: true,
+    companyAdmin: true,
+    createdUser: TODAY,
+    signedIn: TODAY,
+    ...extra,
   });
   const company = (uid: string, admin = uid) => ({
-    companyName: 'C Ltd', companyAdmin: admin, profileComplete: false, createdCompany: TODAY,
-    companyMembers: { [uid]: { fullName: 'Chi', email: 'new@c.example.com', branch: 'Head Office', active: true, companyAdmin: true, createdUser: TODAY, signedIn: TODAY } },
+    companyName: 'C Ltd',
+    companyAdmin: admin,
+    profileComplete: false,
+    createdCompany: TODAY,
+    companyMembers: {
+      [uid]: {
+        fullName: 'Chi',
+        email: 'new@c.example.com',
+        branch: 'Head Office',
+        active: true,
+        companyAdmin: true,
+        createdUser: TODAY,
+        signedIn: TODAY,
+      },
+    },
   });
 
   it('makes only the own profile as administrator of a company of its own, then that company', async () => {

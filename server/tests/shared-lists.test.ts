@@ -34,14 +34,20 @@ describe('one company adding to a shared list', () => {
       // Many entries in one write count one by one, and the write is refused whole.
       now += 60_000;
       const before = await size(list);
-      const many = Object.fromEntries(Array.from({ length: MAX_ENTRIES_PER_MINUTE + 1 }, (_, i) => [`${list}/-many${i}`, { [list === 'businessTypes' ? 'bizType' : 'expenseType']: 'x' }]));
+      const many = Object.fromEntries(
+        Array.from({ length: MAX_ENTRIES_PER_MINUTE + 1 }, (_, i) => [
+          `${list}/-many${i}`,
+          { [list === 'businessTypes' ? 'bizType' : 'expenseType']: 'x' },
+        ]),
+      );
       expect(await outcome(update(ref(b.db), many))).toBe('PERMISSION_DENIED');
       expect(await size(list)).toBe(before);
 
       let added = MAX_ENTRIES_PER_MINUTE;
       while (added < MAX_ENTRIES_PER_COMPANY) {
         now += 60_000;
-        for (let i = 0; i < MAX_ENTRIES_PER_MINUTE && added < MAX_ENTRIES_PER_COMPANY; i++, added++) expect(await add(b, list, added)).toBe('ok');
+        for (let i = 0; i < MAX_ENTRIES_PER_MINUTE && added < MAX_ENTRIES_PER_COMPANY; i++, added++)
+          expect(await add(b, list, added)).toBe('ok');
       }
       now += 60_000;
       expect(await add(b, list, added)).toBe('PERMISSION_DENIED');

@@ -81,7 +81,11 @@ describe('the SQLite tree store', () => {
 
   it('keeps siblings whose names start like the written key', () => {
     const { store } = memoryStore();
-    store.write([{ path: ['ab'], value: 1 }, { path: ['a-b'], value: { c: 2 } }, { path: ['a'], value: { b: 3 } }]);
+    store.write([
+      { path: ['ab'], value: 1 },
+      { path: ['a-b'], value: { c: 2 } },
+      { path: ['a'], value: { b: 3 } },
+    ]);
     store.write([{ path: ['a'], value: null }]);
     expect(store.read([])).toEqual({ ab: 1, 'a-b': { c: 2 } });
   });
@@ -113,7 +117,9 @@ describe('the SQLite tree store', () => {
     expect(store.childKeysWhere(['transactionsByCompany', 'X'], 'YearMonth', '2027-01')).toEqual(['r1']);
     const [index] = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'`).all() as { name: string }[];
     const plan = db
-      .prepare(`EXPLAIN QUERY PLAN SELECT key, v FROM docs INDEXED BY ${index.name} WHERE parent = ? AND json_extract(v, '$.YearMonth') = ?`)
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT key, v FROM docs INDEXED BY ${index.name} WHERE parent = ? AND json_extract(v, '$.YearMonth') = ?`,
+      )
       .all('transactionsByCompany/X', '2027-01') as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX docs_by_\w+ \(parent=\? AND <expr>=\?\)/);
     // The index outlives the store: a new one over the same file knows it.
@@ -125,7 +131,7 @@ describe('the SQLite tree store', () => {
 
   it('field names that are no plain names are answered without an index', () => {
     const { db, store } = memoryStore();
-    const odd = "it's \"odd\"";
+    const odd = 'it\'s "odd"';
     store.write([{ path: ['a', 'b'], value: { r1: { [odd]: 1 }, r2: { [odd]: 2 } } }]);
     expect(store.childKeysWhere(['a', 'b'], odd, 2)).toEqual(['r2']);
     expect(db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'`).all()).toEqual([]);
@@ -180,7 +186,9 @@ describe('the SQLite tree store', () => {
     for (const r of rows) ins.run(...r);
     const store = new SqliteTreeStore(db);
     expect(store.read([])).toEqual({
-      salesByCompany: { c1: { '-r1': { TotalAmount: 3150, ID: '7', FullyPaid: true, Items: { 0: { qty: 2.5 } } }, '-r2': { FullyPaid: false } } },
+      salesByCompany: {
+        c1: { '-r1': { TotalAmount: 3150, ID: '7', FullyPaid: true, Items: { 0: { qty: 2.5 } } }, '-r2': { FullyPaid: false } },
+      },
       userProfile: { u1: { email: 'a@b.c' } },
       flag: true,
     });
@@ -217,9 +225,22 @@ describe('the value a write will leave', () => {
   const stored = { a: { b: { x: 0, y: 1 }, c: 'old', d: { e: 5 } }, q: { r: 1 } };
   const writeSets: [string, [Path, Json][]][] = [
     ['one set', [[['a', 'b'], { x: 1 }]]],
-    ['a merge of siblings', [[['a', 'b', 'x'], null], [['a', 'c'], { n: 2 }], [['a', 'f'], 'new']]],
+    [
+      'a merge of siblings',
+      [
+        [['a', 'b', 'x'], null],
+        [['a', 'c'], { n: 2 }],
+        [['a', 'f'], 'new'],
+      ],
+    ],
     ['a set at the root', [[[], { z: 1 }]]],
-    ['a merge into a leaf', [[['a', 'c', 'k'], 1], [['q', 'r'], null]]],
+    [
+      'a merge into a leaf',
+      [
+        [['a', 'c', 'k'], 1],
+        [['q', 'r'], null],
+      ],
+    ],
   ];
   const paths: Path[] = [[], ['a'], ['a', 'b'], ['a', 'b', 'x'], ['a', 'c'], ['a', 'c', 'k'], ['a', 'd', 'e'], ['q'], ['z'], ['none', 'x']];
   for (const [name, ws] of writeSets) {

@@ -14,7 +14,9 @@ const T_NUM = 2;
 
 export function readLeafRows(db: Db): Json {
   const root = emptyNode();
-  const rows = db.prepare<[], { parent: string; key: string; t: number; v: unknown }>('SELECT parent, key, t, v FROM nodes ORDER BY parent, key');
+  const rows = db.prepare<[], { parent: string; key: string; t: number; v: unknown }>(
+    'SELECT parent, key, t, v FROM nodes ORDER BY parent, key',
+  );
   for (const r of rows.iterate()) {
     let target: JsonObject = root;
     if (r.parent !== '') {

@@ -20,30 +20,74 @@ function walk(steps: Step[]): { opened: string[]; stack: readonly string[] } {
 
 describe('addresses on the navigation stack', () => {
   const cases: Array<[string, Step[], string[], string[]]> = [
-    ['the first screen of a name keeps its plain address', [['root', 'intro'], ['push', 'sign-in']], ['/intro', '/sign-in'], ['/intro', '/sign-in']],
+    [
+      'the first screen of a name keeps its plain address',
+      [
+        ['root', 'intro'],
+        ['push', 'sign-in'],
+      ],
+      ['/intro', '/sign-in'],
+      ['/intro', '/sign-in'],
+    ],
     [
       'sign-in, registration and sign-in again stack, each one new',
-      [['root', 'intro'], ['push', 'sign-in'], ['push', 'register'], ['push', 'sign-in']],
+      [
+        ['root', 'intro'],
+        ['push', 'sign-in'],
+        ['push', 'register'],
+        ['push', 'sign-in'],
+      ],
       ['/intro', '/sign-in', '/register', '/sign-in/1'],
       ['/intro', '/sign-in', '/register', '/sign-in/1'],
     ],
-    ['a menu entry for the shown screen gives a new address', [['root', 'sales'], ['root', 'sales']], ['/sales', '/sales/1'], ['/sales/1']],
-    ['and the plain address comes free again after that', [['root', 'sales'], ['root', 'sales'], ['root', 'sales']], ['/sales', '/sales/1', '/sales'], ['/sales']],
+    [
+      'a menu entry for the shown screen gives a new address',
+      [
+        ['root', 'sales'],
+        ['root', 'sales'],
+      ],
+      ['/sales', '/sales/1'],
+      ['/sales/1'],
+    ],
+    [
+      'and the plain address comes free again after that',
+      [
+        ['root', 'sales'],
+        ['root', 'sales'],
+        ['root', 'sales'],
+      ],
+      ['/sales', '/sales/1', '/sales'],
+      ['/sales'],
+    ],
     [
       'a root whose screen is still below a pushed one is new, and clears the stack',
-      [['root', 'sales'], ['push', 'sale-invoice-or-receipt'], ['root', 'sales']],
+      [
+        ['root', 'sales'],
+        ['push', 'sale-invoice-or-receipt'],
+        ['root', 'sales'],
+      ],
       ['/sales', '/sale-invoice-or-receipt', '/sales/1'],
       ['/sales/1'],
     ],
     [
       'back removes the screens above the one it returns to',
-      [['root', 'intro'], ['push', 'sign-in'], ['push', 'register'], ['back', 1]],
+      [
+        ['root', 'intro'],
+        ['push', 'sign-in'],
+        ['push', 'register'],
+        ['back', 1],
+      ],
       ['/intro', '/sign-in', '/register'],
       ['/intro', '/sign-in'],
     ],
     [
       'a screen opened again after going back is new',
-      [['root', 'intro'], ['push', 'sign-in'], ['back', 0], ['push', 'sign-in']],
+      [
+        ['root', 'intro'],
+        ['push', 'sign-in'],
+        ['back', 0],
+        ['push', 'sign-in'],
+      ],
       ['/intro', '/sign-in', '/sign-in'],
       ['/intro', '/sign-in'],
     ],

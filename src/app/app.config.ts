@@ -23,7 +23,10 @@ export const appConfig: ApplicationConfig = {
     // and the database's load beside the first screen, not before it; if they cannot, the next start does it.
     provideAppInitializer(() => {
       const injector = inject(EnvironmentInjector);
-      import('../providers/reports/held-stock').then((m) => injector.get(m.HeldStock).start(), () => undefined);
+      import('../providers/reports/held-stock').then(
+        (m) => injector.get(m.HeldStock).start(),
+        () => undefined,
+      );
     }),
   ],
 };

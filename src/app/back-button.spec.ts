@@ -10,7 +10,15 @@ describe('back button rule', () => {
     ['the branch list as root', { overlayOpen: false, canGoBack: false, root: 'BranchPage' }, 'go-home'],
     ['no root yet', { overlayOpen: false, canGoBack: false, root: undefined }, 'exit-alert'],
   ];
-  for (const root of ['DashBoardPage', 'UserDashBoardPage', 'IntroPage', 'WelcomePage', 'WaitingPage', 'ChangePasswordPage', 'GetStartedPage']) {
+  for (const root of [
+    'DashBoardPage',
+    'UserDashBoardPage',
+    'IntroPage',
+    'WelcomePage',
+    'WaitingPage',
+    'ChangePasswordPage',
+    'GetStartedPage',
+  ]) {
     cases.push([`${root} as root`, { overlayOpen: false, canGoBack: false, root }, 'exit-alert']);
   }
   for (const [label, state, want] of cases) {

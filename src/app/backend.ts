@@ -7,10 +7,7 @@ import { environment, type HostedBackend } from '../environments/environment';
 export const embeddedOrigin = (): string => environment.backendUrl ?? location.origin;
 
 /** The backend configuration: the hosted project's keys, or the embedded server at `origin`. */
-export function firebaseConfig(
-  hosted: HostedBackend | null = environment.hosted,
-  origin: string = embeddedOrigin(),
-): FirebaseOptions {
+export function firebaseConfig(hosted: HostedBackend | null = environment.hosted, origin: string = embeddedOrigin()): FirebaseOptions {
   if (hosted) return { ...hosted };
   const host = new URL(origin).host;
   return {

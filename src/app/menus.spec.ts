@@ -7,17 +7,35 @@ describe('side menus', () => {
   it('give the administrator every entry under its heading', () => {
     expect(MENUS.adminMenu.map((s) => s.heading)).toEqual([undefined, 'Add Transaction', 'Reports', 'Settings']);
     expect(titles('adminMenu')).toEqual([
-      'Overview', 'FeedBack & Complaint', 'Add Sale', 'Add Expense', 'Add Budget', 'All Transactions',
-      'Product or Service', 'Customers', 'Deliveries', 'Outstanding Payments', 'Mini Statement', 'Branches',
-      'Team Members', 'Profile',
+      'Overview',
+      'FeedBack & Complaint',
+      'Add Sale',
+      'Add Expense',
+      'Add Budget',
+      'All Transactions',
+      'Product or Service',
+      'Customers',
+      'Deliveries',
+      'Outstanding Payments',
+      'Mini Statement',
+      'Branches',
+      'Team Members',
+      'Profile',
     ]);
   });
 
   it('leave the admin-only entries out of the member menu', () => {
     expect(MENUS.userMenu.map((s) => s.heading)).toEqual([undefined, 'Add Transaction', 'Reports', 'Settings']);
     expect(titles('userMenu')).toEqual([
-      'Dashboard', 'FeedBack & Complaint', 'Add Sale', 'Add Expense', 'Product or Service', 'Customers',
-      'Deliveries', 'Outstanding Payments', 'Edit Profile',
+      'Dashboard',
+      'FeedBack & Complaint',
+      'Add Sale',
+      'Add Expense',
+      'Product or Service',
+      'Customers',
+      'Deliveries',
+      'Outstanding Payments',
+      'Edit Profile',
     ]);
   });
 

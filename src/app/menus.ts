@@ -50,11 +50,14 @@ export const reportMenuUser: readonly MenuEntry[] = [
   { title: 'Deliveries', page: 'DeliverySPage', icon: 'cube' },
   { title: 'Outstanding Payments', page: 'OutstandingPaymentSPage', icon: 'folder-open' },
 ];
-export const settingsMenuUser: readonly MenuEntry[] = [
-  { title: 'Edit Profile', page: 'ProfilePage', icon: 'options' },
-];
+export const settingsMenuUser: readonly MenuEntry[] = [{ title: 'Edit Profile', page: 'ProfilePage', icon: 'options' }];
 
-function sections(home: readonly MenuEntry[], txn: readonly MenuEntry[], report: readonly MenuEntry[], settings: readonly MenuEntry[]): MenuSection[] {
+function sections(
+  home: readonly MenuEntry[],
+  txn: readonly MenuEntry[],
+  report: readonly MenuEntry[],
+  settings: readonly MenuEntry[],
+): MenuSection[] {
   return [
     { entries: home },
     { heading: 'Add Transaction', entries: txn },

@@ -88,7 +88,12 @@ export class Nav {
     return data;
   }
 
-  async openPopover<R>(name: ScreenName, componentProps?: object, event?: Event, opts: Partial<PopoverOptions> = {}): Promise<R | undefined> {
+  async openPopover<R>(
+    name: ScreenName,
+    componentProps?: object,
+    event?: Event,
+    opts: Partial<PopoverOptions> = {},
+  ): Promise<R | undefined> {
     this.expect(name, 'popover');
     let pop: HTMLIonPopoverElement;
     try {

@@ -18,10 +18,12 @@ export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
   CustomerListPage: () => import('../pages/customer-list/customer-list.page').then((m) => m.CustomerListPage),
   DashBoardPage: () => import('../pages/dash-board/dash-board.page').then((m) => m.DashBoardPage),
   IncomeStatementPage: () => import('../pages/income-statement/income-statement.page').then((m) => m.IncomeStatementPage),
-  SaleInvoiceOrReceiptPage: () => import('../pages/sale-invoice-or-receipt/sale-invoice-or-receipt.page').then((m) => m.SaleInvoiceOrReceiptPage),
+  SaleInvoiceOrReceiptPage: () =>
+    import('../pages/sale-invoice-or-receipt/sale-invoice-or-receipt.page').then((m) => m.SaleInvoiceOrReceiptPage),
   SignatureModalPage: () => import('../pages/signature-modal/signature-modal.page').then((m) => m.SignatureModalPage),
   DeliverySPage: () => import('../pages/delivery-s/delivery-s.page').then((m) => m.DeliverySPage),
-  FeedbackAndComplaintPage: () => import('../pages/feedback-and-complaint/feedback-and-complaint.page').then((m) => m.FeedbackAndComplaintPage),
+  FeedbackAndComplaintPage: () =>
+    import('../pages/feedback-and-complaint/feedback-and-complaint.page').then((m) => m.FeedbackAndComplaintPage),
   ProfilePage: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
   UserDashBoardPage: () => import('../pages/user-dash-board/user-dash-board.page').then((m) => m.UserDashBoardPage),
   AddressModalPage: () => import('../pages/address-modal/address-modal.page').then((m) => m.AddressModalPage),
@@ -35,7 +37,8 @@ export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
     import('../pages/transaction-details-view-modal/transaction-details-view-modal.page').then((m) => m.TransactionDetailsViewModalPage),
   OutstandingPaymentSPage: () => import('../pages/outstanding-payment-s/outstanding-payment-s.page').then((m) => m.OutstandingPaymentSPage),
   TeamPage: () => import('../pages/team/team.page').then((m) => m.TeamPage),
-  EditTeamMemberModalPage: () => import('../pages/edit-team-member-modal/edit-team-member-modal.page').then((m) => m.EditTeamMemberModalPage),
+  EditTeamMemberModalPage: () =>
+    import('../pages/edit-team-member-modal/edit-team-member-modal.page').then((m) => m.EditTeamMemberModalPage),
   AddTeamMemberModalPage: () => import('../pages/add-team-member-modal/add-team-member-modal.page').then((m) => m.AddTeamMemberModalPage),
   BranchPage: () => import('../pages/branch/branch.page').then((m) => m.BranchPage),
   BranchModalPage: () => import('../pages/branch-modal/branch-modal.page').then((m) => m.BranchModalPage),
@@ -47,7 +50,8 @@ export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
   SaveSaleModalPage: () => import('../pages/save-sale-modal/save-sale-modal.page').then((m) => m.SaveSaleModalPage),
   AddItemModalPage: () => import('../pages/add-item-modal/add-item-modal.page').then((m) => m.AddItemModalPage),
   DiscountModalPage: () => import('../pages/discount-modal/discount-modal.page').then((m) => m.DiscountModalPage),
-  ItemCategoryPopOverPage: () => import('../pages/item-category-pop-over/item-category-pop-over.page').then((m) => m.ItemCategoryPopOverPage),
+  ItemCategoryPopOverPage: () =>
+    import('../pages/item-category-pop-over/item-category-pop-over.page').then((m) => m.ItemCategoryPopOverPage),
   ItemPopoverPage: () => import('../pages/item-popover/item-popover.page').then((m) => m.ItemPopoverPage),
   ItemsAndStockPage: () => import('../pages/items-and-stock/items-and-stock.page').then((m) => m.ItemsAndStockPage),
   ItemsAndStockModalPage: () => import('../pages/items-and-stock-modal/items-and-stock-modal.page').then((m) => m.ItemsAndStockModalPage),

@@ -61,7 +61,10 @@ describe('signed-out screens', () => {
   it('are exactly those, and none is opened from a side menu', () => {
     expect(SIGNED_OUT_SCREENS.size).toBe(cases.filter(([, out]) => out).length);
     for (const name of SIGNED_OUT_SCREENS) {
-      expect(SCREENS.some((s) => s.name === name), name).toBe(true);
+      expect(
+        SCREENS.some((s) => s.name === name),
+        name,
+      ).toBe(true);
       expect(menuPages.has(name as never), name).toBe(false);
     }
   });

@@ -94,4 +94,10 @@ export const EXIT_ROOTS: ReadonlySet<string> = new Set([
  * Screens a signed-out user sees (the waiting screen signs the user out as it opens). None of them
  * may open a side menu, which would still hold the previous user's entries.
  */
-export const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set(['IntroPage', 'SignInPage', 'RegisterPage', 'ResetPasswordPage', 'WaitingPage']);
+export const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set([
+  'IntroPage',
+  'SignInPage',
+  'RegisterPage',
+  'ResetPasswordPage',
+  'WaitingPage',
+]);

@@ -8,9 +8,7 @@ export type BareValue = string | number | boolean | null;
  * What a read of a record's node delivers: the record with `$key`, or, for a missing node or a bare value,
  * `$key` and `$value` with every field of the record absent (so `rec.companyId` still type-checks).
  */
-export type Delivered<T> =
-  | (WithKey<T> & { $value?: undefined })
-  | ({ $key: string; $value: BareValue } & { [K in keyof T]?: undefined });
+export type Delivered<T> = (WithKey<T> & { $value?: undefined }) | ({ $key: string; $value: BareValue } & { [K in keyof T]?: undefined });
 
 /** True when the delivery is not a record: a missing node or a bare value. */
 export function isBare<T>(rec: Delivered<T>): rec is { $key: string; $value: BareValue } & { [K in keyof T]?: undefined } {

@@ -47,9 +47,18 @@ describe('ReportingPeriod', () => {
     it('sets every reference, key and description from today; Year flag, no forward', () => {
       const { period, calls } = setup(2017, 3, 6);
       expect([period.dYearStr, period.dMonthStr, period.dWeekStr, period.dDayStr]).toEqual(Array(4).fill('2017, 03, 06'));
-      expect([period.dYear, period.dYearMonth, period.dMonth, period.dWeek, period.dDate]).toEqual(['2017', '2017-03', '03', '10', '2017-03-06']);
+      expect([period.dYear, period.dYearMonth, period.dMonth, period.dWeek, period.dDate]).toEqual([
+        '2017',
+        '2017-03',
+        '03',
+        '10',
+        '2017-03-06',
+      ]);
       expect([period.yDescription, period.mDescription, period.wDescription, period.dDescription]).toEqual([
-        '2017', 'March 2017', '6th Mar - 12th Mar , 2017', 'Monday, 6th Mar 2017',
+        '2017',
+        'March 2017',
+        '6th Mar - 12th Mar , 2017',
+        'Monday, 6th Mar 2017',
       ]);
       expect([period.sYbtn, period.sMbtn, period.sWbtn, period.sDbtn]).toEqual([true, false, false, false]);
       expect(period.dFwdBtn).toBe(false);
@@ -82,38 +91,206 @@ describe('ReportingPeriod', () => {
   describe('stepping (table: today, kind, operations → shown period)', () => {
     const cases: [string, [number, number, number], PeriodKind, Op[], { ref: string; key: string; description: string; fwd: boolean }][] = [
       // first load and fast-forward
-      ['first load offers no forward', [2017, 3, 6], 'Day', [], { ref: '2017, 03, 06', key: '2017-03-06', description: 'Monday, 6th Mar 2017', fwd: false }],
-      ['one step back offers forward', [2017, 3, 6], 'Day', ['back'], { ref: '2017, 03, 05', key: '2017-03-05', description: 'Sunday, 5th Mar 2017', fwd: true }],
-      ['back then forward returns to today, forward hidden', [2017, 3, 6], 'Day', ['back', 'fwd'], { ref: '2017, 03, 06', key: '2017-03-06', description: 'Monday, 6th Mar 2017', fwd: false }],
-      ['fast-forward returns to today and hides forward', [2017, 3, 6], 'Day', ['back', 'back', 'back', 'ff'], { ref: '2017, 03, 06', key: '2017-03-06', description: 'Monday, 6th Mar 2017', fwd: false }],
-      ['forward does nothing while not offered', [2017, 3, 6], 'Day', ['fwd', 'fwd'], { ref: '2017, 03, 06', key: '2017-03-06', description: 'Monday, 6th Mar 2017', fwd: false }],
-      ['a day back across the year', [2017, 1, 1], 'Day', ['back'], { ref: '2016, 12, 31', key: '2016-12-31', description: 'Saturday, 31st Dec 2016', fwd: true }],
+      [
+        'first load offers no forward',
+        [2017, 3, 6],
+        'Day',
+        [],
+        { ref: '2017, 03, 06', key: '2017-03-06', description: 'Monday, 6th Mar 2017', fwd: false },
+      ],
+      [
+        'one step back offers forward',
+        [2017, 3, 6],
+        'Day',
+        ['back'],
+        { ref: '2017, 03, 05', key: '2017-03-05', description: 'Sunday, 5th Mar 2017', fwd: true },
+      ],
+      [
+        'back then forward returns to today, forward hidden',
+        [2017, 3, 6],
+        'Day',
+        ['back', 'fwd'],
+        { ref: '2017, 03, 06', key: '2017-03-06', description: 'Monday, 6th Mar 2017', fwd: false },
+      ],
+      [
+        'fast-forward returns to today and hides forward',
+        [2017, 3, 6],
+        'Day',
+        ['back', 'back', 'back', 'ff'],
+        { ref: '2017, 03, 06', key: '2017-03-06', description: 'Monday, 6th Mar 2017', fwd: false },
+      ],
+      [
+        'forward does nothing while not offered',
+        [2017, 3, 6],
+        'Day',
+        ['fwd', 'fwd'],
+        { ref: '2017, 03, 06', key: '2017-03-06', description: 'Monday, 6th Mar 2017', fwd: false },
+      ],
+      [
+        'a day back across the year',
+        [2017, 1, 1],
+        'Day',
+        ['back'],
+        { ref: '2016, 12, 31', key: '2016-12-31', description: 'Saturday, 31st Dec 2016', fwd: true },
+      ],
       // Month kind, today the 31st
-      ['31 March, month back: 28 February', [2017, 3, 31], 'Month', ['back'], { ref: '2017, 02, 28', key: '2017-02', description: 'February 2017', fwd: true }],
-      ['31 March of a leap year, month back: 29 February', [2016, 3, 31], 'Month', ['back'], { ref: '2016, 02, 29', key: '2016-02', description: 'February 2016', fwd: true }],
-      ['31 May, month back: 30 April', [2017, 5, 31], 'Month', ['back'], { ref: '2017, 04, 30', key: '2017-04', description: 'April 2017', fwd: true }],
-      ['31 March, back then forward: 28 March, forward stays offered', [2017, 3, 31], 'Month', ['back', 'fwd'], { ref: '2017, 03, 28', key: '2017-03', description: 'March 2017', fwd: true }],
-      ['31 March, back, forward, forward: the next month', [2017, 3, 31], 'Month', ['back', 'fwd', 'fwd'], { ref: '2017, 04, 28', key: '2017-04', description: 'April 2017', fwd: true }],
-      ['31 May, back then forward: 30 May', [2017, 5, 31], 'Month', ['back', 'fwd'], { ref: '2017, 05, 30', key: '2017-05', description: 'May 2017', fwd: true }],
-      ['31 March, back then fast-forward: today', [2017, 3, 31], 'Month', ['back', 'ff'], { ref: '2017, 03, 31', key: '2017-03', description: 'March 2017', fwd: false }],
-      ['31 January, month back across the year', [2017, 1, 31], 'Month', ['back'], { ref: '2016, 12, 31', key: '2016-12', description: 'December 2016', fwd: true }],
-      ['31 December, back twice: 30 October', [2017, 12, 31], 'Month', ['back', 'back'], { ref: '2017, 10, 30', key: '2017-10', description: 'October 2017', fwd: true }],
+      [
+        '31 March, month back: 28 February',
+        [2017, 3, 31],
+        'Month',
+        ['back'],
+        { ref: '2017, 02, 28', key: '2017-02', description: 'February 2017', fwd: true },
+      ],
+      [
+        '31 March of a leap year, month back: 29 February',
+        [2016, 3, 31],
+        'Month',
+        ['back'],
+        { ref: '2016, 02, 29', key: '2016-02', description: 'February 2016', fwd: true },
+      ],
+      [
+        '31 May, month back: 30 April',
+        [2017, 5, 31],
+        'Month',
+        ['back'],
+        { ref: '2017, 04, 30', key: '2017-04', description: 'April 2017', fwd: true },
+      ],
+      [
+        '31 March, back then forward: 28 March, forward stays offered',
+        [2017, 3, 31],
+        'Month',
+        ['back', 'fwd'],
+        { ref: '2017, 03, 28', key: '2017-03', description: 'March 2017', fwd: true },
+      ],
+      [
+        '31 March, back, forward, forward: the next month',
+        [2017, 3, 31],
+        'Month',
+        ['back', 'fwd', 'fwd'],
+        { ref: '2017, 04, 28', key: '2017-04', description: 'April 2017', fwd: true },
+      ],
+      [
+        '31 May, back then forward: 30 May',
+        [2017, 5, 31],
+        'Month',
+        ['back', 'fwd'],
+        { ref: '2017, 05, 30', key: '2017-05', description: 'May 2017', fwd: true },
+      ],
+      [
+        '31 March, back then fast-forward: today',
+        [2017, 3, 31],
+        'Month',
+        ['back', 'ff'],
+        { ref: '2017, 03, 31', key: '2017-03', description: 'March 2017', fwd: false },
+      ],
+      [
+        '31 January, month back across the year',
+        [2017, 1, 31],
+        'Month',
+        ['back'],
+        { ref: '2016, 12, 31', key: '2016-12', description: 'December 2016', fwd: true },
+      ],
+      [
+        '31 December, back twice: 30 October',
+        [2017, 12, 31],
+        'Month',
+        ['back', 'back'],
+        { ref: '2017, 10, 30', key: '2017-10', description: 'October 2017', fwd: true },
+      ],
       // Year kind, today 29 February
-      ['29 February, year back: 28 February of the year before', [2020, 2, 29], 'Year', ['back'], { ref: '2019, 02, 28', key: '2019', description: '2019', fwd: true }],
-      ['29 February, back then forward: 28 February of today\'s year, forward stays', [2020, 2, 29], 'Year', ['back', 'fwd'], { ref: '2020, 02, 28', key: '2020', description: '2020', fwd: true }],
-      ['29 February, back, forward, fast-forward: today', [2020, 2, 29], 'Year', ['back', 'fwd', 'ff'], { ref: '2020, 02, 29', key: '2020', description: '2020', fwd: false }],
+      [
+        '29 February, year back: 28 February of the year before',
+        [2020, 2, 29],
+        'Year',
+        ['back'],
+        { ref: '2019, 02, 28', key: '2019', description: '2019', fwd: true },
+      ],
+      [
+        "29 February, back then forward: 28 February of today's year, forward stays",
+        [2020, 2, 29],
+        'Year',
+        ['back', 'fwd'],
+        { ref: '2020, 02, 28', key: '2020', description: '2020', fwd: true },
+      ],
+      [
+        '29 February, back, forward, fast-forward: today',
+        [2020, 2, 29],
+        'Year',
+        ['back', 'fwd', 'ff'],
+        { ref: '2020, 02, 29', key: '2020', description: '2020', fwd: false },
+      ],
       ['year back twice', [2017, 3, 6], 'Year', ['back', 'back'], { ref: '2015, 03, 06', key: '2015', description: '2015', fwd: true }],
       // Week kind
-      ['Wednesday, week back: the Wednesday before', [2017, 3, 8], 'Week', ['back'], { ref: '2017, 03, 01', key: '9', description: '27th Feb - 5th Mar , 2017', fwd: true }],
-      ['week back across the year: year of the reference day', [2015, 1, 7], 'Week', ['back'], { ref: '2014, 12, 31', key: '1', description: '29th Dec - 4th Jan , 2014', fwd: true }],
-      ['same week, reference in January', [2015, 1, 2], 'Week', [], { ref: '2015, 01, 02', key: '1', description: '29th Dec - 4th Jan , 2015', fwd: false }],
-      ['week back twice across the year', [2015, 1, 7], 'Week', ['back', 'back'], { ref: '2014, 12, 24', key: '52', description: '22nd Dec - 28th Dec , 2014', fwd: true }],
-      ['week back from 1 Jan 2017 (week 52)', [2017, 1, 1], 'Week', ['back'], { ref: '2016, 12, 25', key: '51', description: '19th Dec - 25th Dec , 2016', fwd: true }],
-      ['week back into week 53 of the year before', [2021, 1, 7], 'Week', ['back'], { ref: '2020, 12, 31', key: '53', description: '28th Dec - 3rd Jan , 2020', fwd: true }],
-      ['week forward into week 53', [2021, 1, 7], 'Week', ['back', 'back', 'fwd'], { ref: '2020, 12, 31', key: '53', description: '28th Dec - 3rd Jan , 2020', fwd: true }],
-      ['no step forward past today', [2020, 12, 24], 'Week', ['back', 'fwd', 'fwd'], { ref: '2020, 12, 24', key: '52', description: '21st Dec - 27th Dec , 2020', fwd: false }],
-      ['week back, then fast-forward: today\'s week', [2017, 3, 6], 'Week', ['back', 'back', 'ff'], { ref: '2017, 03, 06', key: '10', description: '6th Mar - 12th Mar , 2017', fwd: false }],
-      ['week stepping across the clock changes', [2017, 4, 5], 'Week', ['back', 'back'], { ref: '2017, 03, 22', key: '12', description: '20th Mar - 26th Mar , 2017', fwd: true }],
+      [
+        'Wednesday, week back: the Wednesday before',
+        [2017, 3, 8],
+        'Week',
+        ['back'],
+        { ref: '2017, 03, 01', key: '9', description: '27th Feb - 5th Mar , 2017', fwd: true },
+      ],
+      [
+        'week back across the year: year of the reference day',
+        [2015, 1, 7],
+        'Week',
+        ['back'],
+        { ref: '2014, 12, 31', key: '1', description: '29th Dec - 4th Jan , 2014', fwd: true },
+      ],
+      [
+        'same week, reference in January',
+        [2015, 1, 2],
+        'Week',
+        [],
+        { ref: '2015, 01, 02', key: '1', description: '29th Dec - 4th Jan , 2015', fwd: false },
+      ],
+      [
+        'week back twice across the year',
+        [2015, 1, 7],
+        'Week',
+        ['back', 'back'],
+        { ref: '2014, 12, 24', key: '52', description: '22nd Dec - 28th Dec , 2014', fwd: true },
+      ],
+      [
+        'week back from 1 Jan 2017 (week 52)',
+        [2017, 1, 1],
+        'Week',
+        ['back'],
+        { ref: '2016, 12, 25', key: '51', description: '19th Dec - 25th Dec , 2016', fwd: true },
+      ],
+      [
+        'week back into week 53 of the year before',
+        [2021, 1, 7],
+        'Week',
+        ['back'],
+        { ref: '2020, 12, 31', key: '53', description: '28th Dec - 3rd Jan , 2020', fwd: true },
+      ],
+      [
+        'week forward into week 53',
+        [2021, 1, 7],
+        'Week',
+        ['back', 'back', 'fwd'],
+        { ref: '2020, 12, 31', key: '53', description: '28th Dec - 3rd Jan , 2020', fwd: true },
+      ],
+      [
+        'no step forward past today',
+        [2020, 12, 24],
+        'Week',
+        ['back', 'fwd', 'fwd'],
+        { ref: '2020, 12, 24', key: '52', description: '21st Dec - 27th Dec , 2020', fwd: false },
+      ],
+      [
+        "week back, then fast-forward: today's week",
+        [2017, 3, 6],
+        'Week',
+        ['back', 'back', 'ff'],
+        { ref: '2017, 03, 06', key: '10', description: '6th Mar - 12th Mar , 2017', fwd: false },
+      ],
+      [
+        'week stepping across the clock changes',
+        [2017, 4, 5],
+        'Week',
+        ['back', 'back'],
+        { ref: '2017, 03, 22', key: '12', description: '20th Mar - 26th Mar , 2017', fwd: true },
+      ],
     ];
     for (const [label, [y, m, d], kind, ops, want] of cases) {
       it(`${label}`, () => {
@@ -124,7 +301,7 @@ describe('ReportingPeriod', () => {
       });
     }
 
-    it('each step calls the active kind\'s loader once, with the new key', () => {
+    it("each step calls the active kind's loader once, with the new key", () => {
       const { period, calls } = setup(2017, 3, 31);
       period.load('Month');
       run(period, ['back', 'fwd', 'fwd', 'ff', 'fwd']);
@@ -146,7 +323,7 @@ describe('ReportingPeriod', () => {
       expect([period.dMonth, period.dYearMonth]).toEqual(['12', '2016-12']);
     });
 
-    it('fast-forward in the Week kind queries today\'s week by the text of weekNowFS, as the first load', () => {
+    it("fast-forward in the Week kind queries today's week by the text of weekNowFS, as the first load", () => {
       const { period, calls, dates } = setup(2017, 3, 6);
       period.load('Week');
       run(period, ['back', 'back', 'ff']);
@@ -155,7 +332,7 @@ describe('ReportingPeriod', () => {
     });
   });
 
-  describe('aFwdBtn compares texts of the active kind\'s reference and today', () => {
+  describe("aFwdBtn compares texts of the active kind's reference and today", () => {
     const cases: [PeriodKind, Op[], boolean][] = [
       ['Day', [], false],
       ['Day', ['back'], true],
@@ -175,7 +352,7 @@ describe('ReportingPeriod', () => {
     }
   });
 
-  describe('kind switches keep each kind\'s reference', () => {
+  describe("kind switches keep each kind's reference", () => {
     it('Month three steps back, switch to Year and back to Month: the month three steps back again', () => {
       const { period, calls } = setup(2017, 3, 6);
       period.load('Month');
@@ -188,7 +365,12 @@ describe('ReportingPeriod', () => {
 
     it('every kind remembers its own period', () => {
       const { period } = setup(2017, 3, 6);
-      const plan: [PeriodKind, Op[]][] = [['Year', ['back']], ['Month', ['back', 'back']], ['Week', ['back', 'back', 'back']], ['Day', ['back', 'back', 'back', 'back']]];
+      const plan: [PeriodKind, Op[]][] = [
+        ['Year', ['back']],
+        ['Month', ['back', 'back']],
+        ['Week', ['back', 'back', 'back']],
+        ['Day', ['back', 'back', 'back', 'back']],
+      ];
       for (const [kind, ops] of plan) {
         period.load(kind);
         run(period, ops);
@@ -246,20 +428,79 @@ describe('ReportingPeriod', () => {
       setCompany('cid-2');
       period.load('Day');
       period.dBackward();
-      expect(calls).toEqual([['dBtn', 'cid-2', 'Date', '2017-03-06'], ['dBtn', 'cid-2', 'Date', '2017-03-05']]);
+      expect(calls).toEqual([
+        ['dBtn', 'cid-2', 'Date', '2017-03-06'],
+        ['dBtn', 'cid-2', 'Date', '2017-03-05'],
+      ]);
     });
   });
 
-  describe('the income statement\'s preload', () => {
-    const cases: [string, { qPeriod: string; pString: string; dDescription: string } | undefined, PeriodKind, string, string, string, boolean][] = [
+  describe("the income statement's preload", () => {
+    const cases: [
+      string,
+      { qPeriod: string; pString: string; dDescription: string } | undefined,
+      PeriodKind,
+      string,
+      string,
+      string,
+      boolean,
+    ][] = [
       // [label, passed, kind, ref, key, description, forward]
       ['from the side menu: Day of today', undefined, 'Day', '2017, 03, 06', '2017-03-06', 'Monday, 6th Mar 2017', false],
-      ['a Month three steps back', { qPeriod: 'YearMonth', pString: '2016, 12, 06', dDescription: 'December 2016' }, 'Month', '2016, 12, 06', '2016-12', 'December 2016', true],
-      ['today\'s Month', { qPeriod: 'YearMonth', pString: '2017, 03, 06', dDescription: 'March 2017' }, 'Month', '2017, 03, 06', '2017-03', 'March 2017', false],
-      ['a Year, description kept as passed', { qPeriod: 'Year', pString: '2015, 03, 06', dDescription: 'any text' }, 'Year', '2015, 03, 06', '2015', 'any text', true],
-      ['a Week', { qPeriod: 'Week', pString: '2017, 01, 01', dDescription: '26th Dec - 1st Jan , 2017' }, 'Week', '2017, 01, 01', '52', '26th Dec - 1st Jan , 2017', true],
-      ['a Date', { qPeriod: 'Date', pString: '2017, 03, 05', dDescription: 'Sunday, 5th Mar 2017' }, 'Day', '2017, 03, 05', '2017-03-05', 'Sunday, 5th Mar 2017', true],
-      ['an unknown kind: Day of today', { qPeriod: 'Decade', pString: '2015, 03, 06', dDescription: 'x' }, 'Day', '2017, 03, 06', '2017-03-06', 'Monday, 6th Mar 2017', false],
+      [
+        'a Month three steps back',
+        { qPeriod: 'YearMonth', pString: '2016, 12, 06', dDescription: 'December 2016' },
+        'Month',
+        '2016, 12, 06',
+        '2016-12',
+        'December 2016',
+        true,
+      ],
+      [
+        "today's Month",
+        { qPeriod: 'YearMonth', pString: '2017, 03, 06', dDescription: 'March 2017' },
+        'Month',
+        '2017, 03, 06',
+        '2017-03',
+        'March 2017',
+        false,
+      ],
+      [
+        'a Year, description kept as passed',
+        { qPeriod: 'Year', pString: '2015, 03, 06', dDescription: 'any text' },
+        'Year',
+        '2015, 03, 06',
+        '2015',
+        'any text',
+        true,
+      ],
+      [
+        'a Week',
+        { qPeriod: 'Week', pString: '2017, 01, 01', dDescription: '26th Dec - 1st Jan , 2017' },
+        'Week',
+        '2017, 01, 01',
+        '52',
+        '26th Dec - 1st Jan , 2017',
+        true,
+      ],
+      [
+        'a Date',
+        { qPeriod: 'Date', pString: '2017, 03, 05', dDescription: 'Sunday, 5th Mar 2017' },
+        'Day',
+        '2017, 03, 05',
+        '2017-03-05',
+        'Sunday, 5th Mar 2017',
+        true,
+      ],
+      [
+        'an unknown kind: Day of today',
+        { qPeriod: 'Decade', pString: '2015, 03, 06', dDescription: 'x' },
+        'Day',
+        '2017, 03, 06',
+        '2017-03-06',
+        'Monday, 6th Mar 2017',
+        false,
+      ],
     ];
     for (const [label, passed, kind, ref, key, description, fwd] of cases) {
       it(label, () => {
@@ -281,7 +522,7 @@ describe('ReportingPeriod', () => {
       expect(shown(period)).toEqual({ kind: 'Month', ref: '2016, 12, 06', key: '2016-12', description: 'passed text', fwd: true });
     });
 
-    it('the statement\'s loaders leave the forward state alone', () => {
+    it("the statement's loaders leave the forward state alone", () => {
       const { period } = setup(2017, 3, 6, { dashboard: false });
       period.preload({ qPeriod: 'Date', pString: '2017, 03, 05', dDescription: 'd' });
       expect(period.dFwdBtn).toBe(true);
@@ -327,7 +568,7 @@ describe('ReportingPeriod', () => {
       });
     }
 
-    it('weekDates gives the shown week\'s Monday and Sunday', () => {
+    it("weekDates gives the shown week's Monday and Sunday", () => {
       const { period } = setup(2017, 1, 1);
       expect(period.weekDates()).toEqual({ start: '2016-12-26', end: '2017-01-01' });
       period.load('Week');
@@ -352,7 +593,7 @@ describe('ReportingPeriod', () => {
       expect(period.inPeriod(rec('2017-03-08'))).toBe(false);
     });
 
-    it('the dashboard keeps a week\'s records of every kind and drops other years', () => {
+    it("the dashboard keeps a week's records of every kind and drops other years", () => {
       const { period } = setup(2017, 3, 8);
       period.load('Week');
       const delivered = [

@@ -162,28 +162,40 @@ export class ReportingPeriod {
 
   reference(kind: PeriodKind = this.kind): string {
     switch (kind) {
-      case 'Year': return this.dYearStr;
-      case 'Month': return this.dMonthStr;
-      case 'Week': return this.dWeekStr;
-      case 'Day': return this.dDayStr;
+      case 'Year':
+        return this.dYearStr;
+      case 'Month':
+        return this.dMonthStr;
+      case 'Week':
+        return this.dWeekStr;
+      case 'Day':
+        return this.dDayStr;
     }
   }
 
   key(kind: PeriodKind = this.kind): string {
     switch (kind) {
-      case 'Year': return this.dYear;
-      case 'Month': return this.dYearMonth;
-      case 'Week': return this.dWeek;
-      case 'Day': return this.dDate;
+      case 'Year':
+        return this.dYear;
+      case 'Month':
+        return this.dYearMonth;
+      case 'Week':
+        return this.dWeek;
+      case 'Day':
+        return this.dDate;
     }
   }
 
   description(kind: PeriodKind = this.kind): string {
     switch (kind) {
-      case 'Year': return this.yDescription;
-      case 'Month': return this.mDescription;
-      case 'Week': return this.wDescription;
-      case 'Day': return this.dDescription;
+      case 'Year':
+        return this.yDescription;
+      case 'Month':
+        return this.mDescription;
+      case 'Week':
+        return this.wDescription;
+      case 'Day':
+        return this.dDescription;
     }
   }
 
@@ -283,10 +295,14 @@ export class ReportingPeriod {
       const day = this.dayOf(record?.Date);
       if (day === undefined) return kind !== 'Week' && record?.[field] === key;
       switch (kind) {
-        case 'Year': return d.yearSlct(day) === key;
-        case 'Month': return d.yearMonthSlct(day) === key;
-        case 'Week': return day >= week!.start && day <= week!.end;
-        case 'Day': return day === key;
+        case 'Year':
+          return d.yearSlct(day) === key;
+        case 'Month':
+          return d.yearMonthSlct(day) === key;
+        case 'Week':
+          return day >= week!.start && day <= week!.end;
+        case 'Day':
+          return day === key;
       }
     };
   }
@@ -304,10 +320,18 @@ export class ReportingPeriod {
     const ref = this.reference();
     let next: string;
     switch (this.kind) {
-      case 'Year': next = dir < 0 ? d.yearSub(ref, 1) : d.yearAdd(ref, 1); break;
-      case 'Month': next = dir < 0 ? d.monthSub(ref, 1) : d.monthAdd(ref, 1); break;
-      case 'Week': next = dir < 0 ? d.weekSub(ref, 1) : d.weekAdd(ref, 1); break;
-      case 'Day': next = dir < 0 ? d.dateSub(ref, 1) : d.dateAdd(ref, 1); break;
+      case 'Year':
+        next = dir < 0 ? d.yearSub(ref, 1) : d.yearAdd(ref, 1);
+        break;
+      case 'Month':
+        next = dir < 0 ? d.monthSub(ref, 1) : d.monthAdd(ref, 1);
+        break;
+      case 'Week':
+        next = dir < 0 ? d.weekSub(ref, 1) : d.weekAdd(ref, 1);
+        break;
+      case 'Day':
+        next = dir < 0 ? d.dateSub(ref, 1) : d.dateAdd(ref, 1);
+        break;
     }
     this.setReference(this.kind, next);
     this.aFwdBtn();
@@ -344,10 +368,18 @@ export class ReportingPeriod {
 
   private setDescription(kind: PeriodKind, text: string): void {
     switch (kind) {
-      case 'Year': this.yDescription = text; break;
-      case 'Month': this.mDescription = text; break;
-      case 'Week': this.wDescription = text; break;
-      case 'Day': this.dDescription = text; break;
+      case 'Year':
+        this.yDescription = text;
+        break;
+      case 'Month':
+        this.mDescription = text;
+        break;
+      case 'Week':
+        this.wDescription = text;
+        break;
+      case 'Day':
+        this.dDescription = text;
+        break;
     }
   }
 

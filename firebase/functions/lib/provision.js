@@ -15,9 +15,16 @@ async function provisionMember(d, cid, member, request) {
     const entryAt = `companyProfile/${cid}/companyMembers/${member}`;
     const [entry, admin, profile, companyName] = await Promise.all([entryAt, `userProfile/${cid}`, `userProfile/${member}`, `companyProfile/${cid}/companyName`].map(async (p) => (await d.db.ref(p).get()).val()));
     const password = isRecord(request) ? request.initialPassword : undefined;
-    const asked = isRecord(entry) && entry.companyAdmin === false && typeof entry.email === 'string' &&
-        isRecord(admin) && admin.companyId === cid && admin.companyAdmin === true && admin.active === true &&
-        profile === null && member !== cid && typeof password === 'string';
+    const asked = isRecord(entry) &&
+        entry.companyAdmin === false &&
+        typeof entry.email === 'string' &&
+        isRecord(admin) &&
+        admin.companyId === cid &&
+        admin.companyAdmin === true &&
+        admin.active === true &&
+        profile === null &&
+        member !== cid &&
+        typeof password === 'string';
     if (!asked) {
         d.log.warn(`member request ${requestAt} ignored: no new member entry of an active administrator, or the key is a user already`);
         await d.db.ref(requestAt).remove();

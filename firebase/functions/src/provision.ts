@@ -38,13 +38,22 @@ export async function provisionMember(d: ProvisionDeps, cid: string, member: str
   const requestAt = `memberRequests/${cid}/${member}`;
   const entryAt = `companyProfile/${cid}/companyMembers/${member}`;
   const [entry, admin, profile, companyName] = await Promise.all(
-    [entryAt, `userProfile/${cid}`, `userProfile/${member}`, `companyProfile/${cid}/companyName`].map(async (p) => (await d.db.ref(p).get()).val()),
+    [entryAt, `userProfile/${cid}`, `userProfile/${member}`, `companyProfile/${cid}/companyName`].map(async (p) =>
+      (await d.db.ref(p).get()).val(),
+    ),
   );
   const password = isRecord(request) ? request.initialPassword : undefined;
   const asked =
-    isRecord(entry) && entry.companyAdmin === false && typeof entry.email === 'string' &&
-    isRecord(admin) && admin.companyId === cid && admin.companyAdmin === true && admin.active === true &&
-    profile === null && member !== cid && typeof password === 'string';
+    isRecord(entry) &&
+    entry.companyAdmin === false &&
+    typeof entry.email === 'string' &&
+    isRecord(admin) &&
+    admin.companyId === cid &&
+    admin.companyAdmin === true &&
+    admin.active === true &&
+    profile === null &&
+    member !== cid &&
+    typeof password === 'string';
   if (!asked) {
     d.log.warn(`member request ${requestAt} ignored: no new member entry of an active administrator, or the key is a user already`);
     await d.db.ref(requestAt).remove();

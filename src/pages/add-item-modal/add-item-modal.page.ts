@@ -26,17 +26,42 @@ import { TeamProvider } from '../../providers/team/team';
 import type { ItemChoice } from '../item-popover/item-choice';
 import { ADD_ITEM_TEXTS } from './add-item-modal.texts';
 import {
-  itemAtSubmit, lineAmount, lineResult, movesStillDue, openLine, refusal, stockMoves, undoMoves, withApplied,
-  withDiscountDefault, withDiscountKind, type DiscountKind, type ItemRef, type LineForm, type LineMessages,
-  type LineTag, type StockMove,
+  itemAtSubmit,
+  lineAmount,
+  lineResult,
+  movesStillDue,
+  openLine,
+  refusal,
+  stockMoves,
+  undoMoves,
+  withApplied,
+  withDiscountDefault,
+  withDiscountKind,
+  type DiscountKind,
+  type ItemRef,
+  type LineForm,
+  type LineMessages,
+  type LineTag,
+  type StockMove,
 } from './add-item-modal.rules';
 
 /** Adds, changes or removes one sale line, and reserves its stock as soon as the line is accepted. */
 @Component({
   selector: 'page-add-item-modal',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonInput,
-    IonNote, MoneyPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonNote,
+    MoneyPipe,
   ],
   templateUrl: './add-item-modal.page.html',
   styleUrl: './add-item-modal.page.scss',

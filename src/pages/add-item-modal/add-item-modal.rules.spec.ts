@@ -2,18 +2,50 @@ import { placeholderLine, type SaleLine } from '../../models/sale-line';
 import { CATEGORY_NAME_TEXTS } from '../items-and-stock-modal/category-name';
 import { ADD_ITEM_TEXTS as T } from './add-item-modal.texts';
 import {
-  itemAtSubmit, lineAmount, lineResult, movesStillDue, openLine, refusal, stockMoves, undoMoves, withApplied,
-  withDiscountDefault, withDiscountKind, type ItemRef, type LineForm, type LineTag, type StockMove,
+  itemAtSubmit,
+  lineAmount,
+  lineResult,
+  movesStillDue,
+  openLine,
+  refusal,
+  stockMoves,
+  undoMoves,
+  withApplied,
+  withDiscountDefault,
+  withDiscountKind,
+  type ItemRef,
+  type LineForm,
+  type LineTag,
+  type StockMove,
 } from './add-item-modal.rules';
 
 const line = (over: Partial<SaleLine> = {}): SaleLine => ({
-  index: 2, description: 'Rice', quantity: 3, unitPrice: 500, saleDiscountType: '', saleDiscountTag: false,
-  saleDiscountAmount: 0, saleDiscount: 0, itemClass: false, itemCategory: 'Grains', itemKey: 'k1', isNewItem: false, ...over,
+  index: 2,
+  description: 'Rice',
+  quantity: 3,
+  unitPrice: 500,
+  saleDiscountType: '',
+  saleDiscountTag: false,
+  saleDiscountAmount: 0,
+  saleDiscount: 0,
+  itemClass: false,
+  itemCategory: 'Grains',
+  itemKey: 'k1',
+  isNewItem: false,
+  ...over,
 });
 
 const form = (over: Partial<LineForm> = {}): LineForm => ({
-  description: 'Rice', quantity: 1, unitPrice: 100, discountAmount: 0, percentageTag: false, saleDiscountType: '',
-  category: 'Grains', itemKey: 'k1', isNewItem: false, ...over,
+  description: 'Rice',
+  quantity: 1,
+  unitPrice: 100,
+  discountAmount: 0,
+  percentageTag: false,
+  saleDiscountType: '',
+  category: 'Grains',
+  itemKey: 'k1',
+  isNewItem: false,
+  ...over,
 });
 
 describe('opening a line', () => {
@@ -21,13 +53,31 @@ describe('opening a line', () => {
     const o = openLine(placeholderLine());
     expect(o).toEqual({
       index: 0,
-      form: { description: '', quantity: 1, unitPrice: '', discountAmount: '', percentageTag: false, saleDiscountType: '', category: '', itemKey: '', isNewItem: false },
-      qtyBF: 0, atOpening: undefined, kind: '', discountInput: false, adding: true,
+      form: {
+        description: '',
+        quantity: 1,
+        unitPrice: '',
+        discountAmount: '',
+        percentageTag: false,
+        saleDiscountType: '',
+        category: '',
+        itemKey: '',
+        isNewItem: false,
+      },
+      qtyBF: 0,
+      atOpening: undefined,
+      kind: '',
+      discountInput: false,
+      adding: true,
     });
   });
 
   const cases: [string, Partial<SaleLine>, Partial<ReturnType<typeof openLine>>][] = [
-    ['a catalogue line brings its quantity forward on its item', {}, { qtyBF: 3, atOpening: { category: 'Grains', key: 'k1' }, kind: 'Flat Amount', adding: false }],
+    [
+      'a catalogue line brings its quantity forward on its item',
+      {},
+      { qtyBF: 3, atOpening: { category: 'Grains', key: 'k1' }, kind: 'Flat Amount', adding: false },
+    ],
     ['a percentage line', { saleDiscountType: '%', saleDiscountTag: true }, { kind: 'Percentage%', discountInput: true }],
     ['a typed line holds nothing on the catalogue', { isNewItem: true, itemKey: 'stale' }, { qtyBF: 3, atOpening: undefined }],
     ['a line without an item key holds nothing', { itemKey: '' }, { atOpening: undefined }],
@@ -41,14 +91,29 @@ describe('opening a line', () => {
     const given = line({ saleDiscountAmount: '5' });
     const copy = structuredClone(given);
     const { form: f } = openLine(given);
-    expect(f).toEqual({ description: 'Rice', quantity: 3, unitPrice: 500, discountAmount: '5', percentageTag: false, saleDiscountType: '', category: 'Grains', itemKey: 'k1', isNewItem: false });
+    expect(f).toEqual({
+      description: 'Rice',
+      quantity: 3,
+      unitPrice: 500,
+      discountAmount: '5',
+      percentageTag: false,
+      saleDiscountType: '',
+      category: 'Grains',
+      itemKey: 'k1',
+      isNewItem: false,
+    });
     expect(given).toEqual(copy);
   });
 });
 
 describe('line amounts and the handed-back line', () => {
   const cases: [string, Partial<LineForm>, unknown, number][] = [
-    ['a percentage of typed price and quantity', { unitPrice: '200', quantity: '3', discountAmount: '10', percentageTag: true, saleDiscountType: '%' }, 60, 540],
+    [
+      'a percentage of typed price and quantity',
+      { unitPrice: '200', quantity: '3', discountAmount: '10', percentageTag: true, saleDiscountType: '%' },
+      60,
+      540,
+    ],
     ['a flat amount stays as typed', { unitPrice: '200', quantity: '3', discountAmount: '50' }, '50', 550],
     ['no discount', { unitPrice: 250, quantity: 2, discountAmount: 0 }, 0, 500],
     ['empty fields count nothing', { unitPrice: '', quantity: '', discountAmount: '' }, '', 0],
@@ -58,16 +123,40 @@ describe('line amounts and the handed-back line', () => {
     it(what, () => {
       const f = form(over);
       expect(lineAmount(f)).toBe(amount);
-      expect(lineResult(4, f, 'Update')).toMatchObject({ index: 4, saleItemTag: 'Update', saleDiscount: discount, saleDiscountAmount: f.discountAmount });
+      expect(lineResult(4, f, 'Update')).toMatchObject({
+        index: 4,
+        saleItemTag: 'Update',
+        saleDiscount: discount,
+        saleDiscountAmount: f.discountAmount,
+      });
     });
   }
 
   it('hands back every field in the order the sale screen reads them', () => {
-    const f = form({ description: 'Loafers', quantity: '2', unitPrice: '2500', discountAmount: '5', percentageTag: true, saleDiscountType: '%', category: 'Shoes', itemKey: '', isNewItem: true });
+    const f = form({
+      description: 'Loafers',
+      quantity: '2',
+      unitPrice: '2500',
+      discountAmount: '5',
+      percentageTag: true,
+      saleDiscountType: '%',
+      category: 'Shoes',
+      itemKey: '',
+      isNewItem: true,
+    });
     expect(Object.entries(lineResult(0, f, 'Add'))).toEqual([
-      ['index', 0], ['description', 'Loafers'], ['quantity', '2'], ['unitPrice', '2500'], ['saleItemTag', 'Add'],
-      ['saleDiscountType', '%'], ['saleDiscountTag', true], ['saleDiscountAmount', '5'], ['saleDiscount', 250],
-      ['siCategory', 'Shoes'], ['itemKey', ''], ['isNewItem', true],
+      ['index', 0],
+      ['description', 'Loafers'],
+      ['quantity', '2'],
+      ['unitPrice', '2500'],
+      ['saleItemTag', 'Add'],
+      ['saleDiscountType', '%'],
+      ['saleDiscountTag', true],
+      ['saleDiscountAmount', '5'],
+      ['saleDiscount', 250],
+      ['siCategory', 'Shoes'],
+      ['itemKey', ''],
+      ['isNewItem', true],
     ]);
   });
 
@@ -124,8 +213,30 @@ describe('stock step', () => {
     ['a smaller quantity gives back', 'Update', A, A, '1', '3', [{ ...A, delta: 2 }]],
     ['a delete gives back what the line held', 'Delete', A, A, 9, 5, [{ ...A, delta: 5 }]],
     ['a delete of a typed line writes nothing', 'Delete', undefined, undefined, 2, 2, []],
-    ['a switch gives back to the old item, then takes from the new', 'Update', A, B, 3, 3, [{ ...A, delta: 3 }, { ...B, delta: -3 }]],
-    ['the same key in another category is another item', 'Update', A, A2, 3, 3, [{ ...A, delta: 3 }, { ...A2, delta: -3 }]],
+    [
+      'a switch gives back to the old item, then takes from the new',
+      'Update',
+      A,
+      B,
+      3,
+      3,
+      [
+        { ...A, delta: 3 },
+        { ...B, delta: -3 },
+      ],
+    ],
+    [
+      'the same key in another category is another item',
+      'Update',
+      A,
+      A2,
+      3,
+      3,
+      [
+        { ...A, delta: 3 },
+        { ...A2, delta: -3 },
+      ],
+    ],
     ['a catalogue line retyped gives back and takes nothing', 'Update', A, undefined, 3, 3, [{ ...A, delta: 3 }]],
     ['a typed line now picked takes from the picked item', 'Update', undefined, B, 2, 2, [{ ...B, delta: -2 }]],
     ['a typed line stays typed', 'Update', undefined, undefined, 2, 2, []],
@@ -158,9 +269,20 @@ describe('stock step', () => {
     });
     it('applied moves add up per item, and undo reverses each', () => {
       let applied: StockMove[] = [];
-      for (const m of [{ ...A, delta: 3 }, { ...B, delta: -3 }, { ...A, delta: -1 }]) applied = withApplied(applied, m);
-      expect(applied).toEqual([{ ...B, delta: -3 }, { ...A, delta: 2 }]);
-      expect(undoMoves(applied)).toEqual([{ ...B, delta: 3 }, { ...A, delta: -2 }]);
+      for (const m of [
+        { ...A, delta: 3 },
+        { ...B, delta: -3 },
+        { ...A, delta: -1 },
+      ])
+        applied = withApplied(applied, m);
+      expect(applied).toEqual([
+        { ...B, delta: -3 },
+        { ...A, delta: 2 },
+      ]);
+      expect(undoMoves(applied)).toEqual([
+        { ...B, delta: 3 },
+        { ...A, delta: -2 },
+      ]);
       expect(withApplied(applied, { ...A, delta: -2 })).toEqual([{ ...B, delta: -3 }]);
     });
   });

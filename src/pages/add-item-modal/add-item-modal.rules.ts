@@ -45,8 +45,15 @@ export function openLine(line: SaleLine): LineOpening {
     return {
       index: line.index,
       form: {
-        description: '', quantity: 1, unitPrice: '', discountAmount: '', percentageTag: false, saleDiscountType: '',
-        category: '', itemKey: '', isNewItem: line.isNewItem,
+        description: '',
+        quantity: 1,
+        unitPrice: '',
+        discountAmount: '',
+        percentageTag: false,
+        saleDiscountType: '',
+        category: '',
+        itemKey: '',
+        isNewItem: line.isNewItem,
       },
       qtyBF: 0,
       atOpening: undefined,
@@ -160,7 +167,13 @@ export function itemAtSubmit(form: LineForm): ItemRef | undefined {
  * How an accepted line moves stock: the quantity it brought forward goes back to the item it came with,
  * and its quantity now is taken from the item it names now; on one item the two become one move.
  */
-export function stockMoves(tag: LineTag, atOpening: ItemRef | undefined, atSubmit: ItemRef | undefined, quantity: AmountInput, qtyBF: AmountInput): StockMove[] {
+export function stockMoves(
+  tag: LineTag,
+  atOpening: ItemRef | undefined,
+  atSubmit: ItemRef | undefined,
+  quantity: AmountInput,
+  qtyBF: AmountInput,
+): StockMove[] {
   const back = anyToNumber(qtyBF);
   const taken = anyToNumber(quantity);
   const moves: StockMove[] = [];

@@ -25,7 +25,9 @@ describe('member form: which inputs may be submitted', () => {
       const form = buildMemberForm(new FormBuilder());
       form.setValue({ ...VALID, ...change });
       expect(form.valid).toBe(valid);
-      const names = Object.entries(form.controls).filter(([, c]) => c.invalid).map(([n]) => n);
+      const names = Object.entries(form.controls)
+        .filter(([, c]) => c.invalid)
+        .map(([n]) => n);
       expect(names).toEqual(invalid);
     });
   }
@@ -50,12 +52,20 @@ describe('member form: the branch stored', () => {
     ['ikeja annex', 'ikeja annex'],
     [' ', ' '],
   ];
-  for (const [picked, want] of cases) it(`${JSON.stringify(picked) ?? 'undefined'} -> ${want}`, () => expect(memberBranch(picked)).toBe(want));
+  for (const [picked, want] of cases)
+    it(`${JSON.stringify(picked) ?? 'undefined'} -> ${want}`, () => expect(memberBranch(picked)).toBe(want));
 });
 
 describe('member form: the branch that gains a member', () => {
   const branch = (key: string, name: string, hasMembers: boolean): WithKey<Branch> => ({
-    $key: key, name, street1: '', street2: '', city: '', state: '', country: '', hasMembers,
+    $key: key,
+    name,
+    street1: '',
+    street2: '',
+    city: '',
+    state: '',
+    country: '',
+    hasMembers,
   });
   const list = [branch('b1', 'Ikeja', false), branch('b2', 'Yaba', true), branch('b3', 'ikeja', false)];
   const cases: Array<[string, string, string | undefined]> = [

@@ -29,9 +29,6 @@ export function creatingText(fullName: string): string {
  * The branch record whose flag must now say it has members: the one named exactly as the member's
  * branch, while its flag does not say so yet. The head office has no record.
  */
-export function branchGainingMembers(
-  branches: readonly WithKey<Branch>[] | undefined,
-  branch: string,
-): WithKey<Branch> | undefined {
+export function branchGainingMembers(branches: readonly WithKey<Branch>[] | undefined, branch: string): WithKey<Branch> | undefined {
   return (branches ?? []).find((b) => b.name === branch && b.hasMembers !== true);
 }

@@ -55,7 +55,13 @@ describe('address dialog: result of SUBMIT', () => {
   });
 
   it('starts each field from its parameter, an absent one empty', () => {
-    expect(deliveryFormStart({ Street1: 'A', City: 'Abuja' })).toEqual({ street1: 'A', street2: '', city: 'Abuja', state: '', country: '' });
+    expect(deliveryFormStart({ Street1: 'A', City: 'Abuja' })).toEqual({
+      street1: 'A',
+      street2: '',
+      city: 'Abuja',
+      state: '',
+      country: '',
+    });
   });
 });
 

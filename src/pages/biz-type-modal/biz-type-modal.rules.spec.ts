@@ -10,7 +10,13 @@ describe('business-type dialog: the entries', () => {
   });
 
   it('orders by name ignoring case, keeps equal names in delivery order, and ends with the last entry', () => {
-    const delivered = [entry('retail', '-a'), entry('Fashion', '-b'), entry('Agriculture', '-c'), entry('Retail', '-d'), entry('retail', '-e')];
+    const delivered = [
+      entry('retail', '-a'),
+      entry('Fashion', '-b'),
+      entry('Agriculture', '-c'),
+      entry('Retail', '-d'),
+      entry('retail', '-e'),
+    ];
     expect(bizTypeChoices(delivered).map((c) => [c.id, c.value])).toEqual([
       ['-c', 'Agriculture'],
       ['-b', 'Fashion'],
@@ -35,7 +41,7 @@ describe('business-type dialog: the entry picked', () => {
   const choices = bizTypeChoices(delivered);
   const cases: Array<[string, unknown, string | typeof NOT_IN_LIST | undefined]> = [
     ['a stored type reading "Not in the list" is that type', '-a', 'Not in the list'],
-    ['a stored type reading like the last entry\'s label is that type', '-b', 'Not in the List'],
+    ["a stored type reading like the last entry's label is that type", '-b', 'Not in the List'],
     ['the last entry asks for a typed type', '', NOT_IN_LIST],
     ['one of two equal texts gives the stored text', '-d', 'Retail'],
     ['an id the list no longer holds picks nothing', '-gone', undefined],

@@ -14,7 +14,14 @@ import type { Branch } from '../../models/branch';
 import { TeamProvider } from '../../providers/team/team';
 import { ScreenToast } from '../team/screen-toast';
 import {
-  EMPTY_BRANCH, branchManned, branchToast, btn1Outcome, btn2Outcome, headingOf, startTexts, type BranchTexts,
+  EMPTY_BRANCH,
+  branchManned,
+  branchToast,
+  btn1Outcome,
+  btn2Outcome,
+  headingOf,
+  startTexts,
+  type BranchTexts,
 } from './branch-modal.rules';
 import { BRANCH_FIELDS, BRANCH_LABELS, BRANCH_MODAL_TEXTS, BRANCH_TOAST_MS } from './branch-modal.texts';
 
@@ -89,7 +96,15 @@ export class BranchModalPage implements OnInit {
       case 'edit':
         return this.write(label, () =>
           this.team.editBranch(
-            this.companyID ?? '', v.name, v.street1, v.street2, v.city, v.state, v.country, this.manned(), this.branchKey ?? '',
+            this.companyID ?? '',
+            v.name,
+            v.street1,
+            v.street2,
+            v.city,
+            v.state,
+            v.country,
+            this.manned(),
+            this.branchKey ?? '',
           ),
         );
     }

@@ -1,5 +1,12 @@
 import {
-  branchManned, branchToast, btn1Outcome, btn2Outcome, headingOf, startTexts, type Btn1Outcome, type Btn2Outcome,
+  branchManned,
+  branchToast,
+  btn1Outcome,
+  btn2Outcome,
+  headingOf,
+  startTexts,
+  type Btn1Outcome,
+  type Btn2Outcome,
 } from './branch-modal.rules';
 
 describe('branch dialog: the confirm button', () => {
@@ -28,7 +35,8 @@ describe('branch dialog: the second button', () => {
     ['Delete', false, 'delete'],
     ['Delete', true, 'has-members'],
   ];
-  for (const [label, manned, want] of cases) it(`${label}, members ${manned}: ${want}`, () => expect(btn2Outcome(label, manned)).toBe(want));
+  for (const [label, manned, want] of cases)
+    it(`${label}, members ${manned}: ${want}`, () => expect(btn2Outcome(label, manned)).toBe(want));
 });
 
 describe('branch dialog: whether the branch has members', () => {
@@ -58,7 +66,14 @@ describe('branch dialog: texts', () => {
   });
 
   it('a record with missing fields starts them empty', () => {
-    expect(startTexts({ name: 'Ikeja', city: 'Lagos' })).toEqual({ name: 'Ikeja', street1: '', street2: '', city: 'Lagos', state: '', country: '' });
+    expect(startTexts({ name: 'Ikeja', city: 'Lagos' })).toEqual({
+      name: 'Ikeja',
+      street1: '',
+      street2: '',
+      city: 'Lagos',
+      state: '',
+      country: '',
+    });
     expect(startTexts(undefined)).toEqual({ name: '', street1: '', street2: '', city: '', state: '', country: '' });
   });
 });

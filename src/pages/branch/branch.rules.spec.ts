@@ -3,7 +3,14 @@ import type { WithKey } from '../../models/keyed';
 import { branchRows, editParams } from './branch.rules';
 
 const branch = (key: string, name: string): WithKey<Branch> => ({
-  $key: key, name, street1: '', street2: '', city: '', state: '', country: '', hasMembers: false,
+  $key: key,
+  name,
+  street1: '',
+  street2: '',
+  city: '',
+  state: '',
+  country: '',
+  hasMembers: false,
 });
 
 describe('branch list: rows', () => {

@@ -21,14 +21,21 @@ import { AuthProvider, SamePasswordError } from '../../providers/auth/auth';
 import { TeamProvider } from '../../providers/team/team';
 import { AccountFeedback } from '../sign-in/account-feedback';
 import { passwordVisibility } from '../sign-in/password-visibility';
-import {
-  CHANGED_TOAST_MS, CHANGE_PASSWORD_TEXTS, buildChangePasswordForm, changePasswordView, isTheSame,
-} from './change-password.rules';
+import { CHANGED_TOAST_MS, CHANGE_PASSWORD_TEXTS, buildChangePasswordForm, changePasswordView, isTheSame } from './change-password.rules';
 
 @Component({
   selector: 'page-change-password',
   imports: [
-    ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonCheckbox, IonButton, IonFooter, IonToolbar,
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonCheckbox,
+    IonButton,
+    IonFooter,
+    IonToolbar,
     IonButtons,
   ],
   templateUrl: './change-password.page.html',

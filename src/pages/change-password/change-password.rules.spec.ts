@@ -41,8 +41,16 @@ describe('password change messages and button', () => {
   const none = { enterNew: false, newTooShort: false, confirmTooShort: false, notSame: false };
   const cases: Array<[string, ReturnType<typeof viewAfter>, Partial<ReturnType<typeof viewAfter>>]> = [
     ['nothing typed', viewAfter(undefined, undefined), { ...none, canSubmit: false }],
-    ['confirmation typed while the new one is empty, short', viewAfter(undefined, 'abc'), { ...none, confirmTooShort: true, canSubmit: false }],
-    ['confirmation typed while the new one is empty, 6 characters', viewAfter(undefined, 'abcdef'), { ...none, notSame: true, canSubmit: false }],
+    [
+      'confirmation typed while the new one is empty, short',
+      viewAfter(undefined, 'abc'),
+      { ...none, confirmTooShort: true, canSubmit: false },
+    ],
+    [
+      'confirmation typed while the new one is empty, 6 characters',
+      viewAfter(undefined, 'abcdef'),
+      { ...none, notSame: true, canSubmit: false },
+    ],
     ['new password only', viewAfter('abcdef', undefined), { ...none, canSubmit: false }],
     ['new password too short', viewAfter('abc', undefined), { ...none, newTooShort: true, canSubmit: false }],
     ['two equal 6-character texts', viewAfter('abcdef', 'abcdef'), { ...none, canSubmit: true }],

@@ -12,16 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  add, barChartOutline, cartOutline, cubeOutline, documentTextOutline, people, walletOutline,
-} from 'ionicons/icons';
+import { add, barChartOutline, cartOutline, cubeOutline, documentTextOutline, people, walletOutline } from 'ionicons/icons';
 import { MenuRules } from '../../app/menu-rules';
 import type { MenuId } from '../../app/menus';
 import { Nav } from '../../app/nav';
 import type { ScreenName } from '../../app/screens';
-import {
-  ReportingPeriod, type PeriodField, type PeriodKind, type PeriodLoaders,
-} from '../../models/reporting-period';
+import { ReportingPeriod, type PeriodField, type PeriodKind, type PeriodLoaders } from '../../models/reporting-period';
 import type { TransactionRecord } from '../../models/transaction';
 import type { UserProfile } from '../../models/user-profile';
 import { MoneyPipe, NAIRA } from '../../pipes/money/money.pipe';
@@ -41,8 +37,18 @@ import { statementParams } from './statement-params';
 @Component({
   selector: 'page-dash-board',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonIcon, IonFab, IonFabButton, IonFabList,
-    IonFooter, MoneyPipe, PeriodBarComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonFooter,
+    MoneyPipe,
+    PeriodBarComponent,
   ],
   templateUrl: './dash-board.page.html',
   styleUrl: './dash-board.page.scss',
@@ -77,8 +83,13 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
 
   constructor() {
     addIcons({
-      add, 'bar-chart-outline': barChartOutline, 'cart-outline': cartOutline, 'cube-outline': cubeOutline,
-      'document-text-outline': documentTextOutline, people, 'wallet-outline': walletOutline,
+      add,
+      'bar-chart-outline': barChartOutline,
+      'cart-outline': cartOutline,
+      'cube-outline': cubeOutline,
+      'document-text-outline': documentTextOutline,
+      people,
+      'wallet-outline': walletOutline,
     });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;

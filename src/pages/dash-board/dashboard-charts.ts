@@ -1,7 +1,4 @@
-import {
-  BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, Tooltip,
-  type ChartConfiguration,
-} from 'chart.js';
+import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, Tooltip, type ChartConfiguration } from 'chart.js';
 import type { Buckets, Figures } from './dashboard-figures';
 
 export const SALES_COLOUR = '#45b91f';

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ReportingPeriod } from '../../models/reporting-period';
 import { DateFsProvider, TODAY_CLOCK } from '../../providers/date-fs/date-fs';
-import {
-  NEGATIVE_COLOUR, POSITIVE_COLOUR, buildBuckets, computeFigures, type Buckets, type DashRecord,
-} from './dashboard-figures';
+import { NEGATIVE_COLOUR, POSITIVE_COLOUR, buildBuckets, computeFigures, type Buckets, type DashRecord } from './dashboard-figures';
 import { statementParams } from './statement-params';
 
 function datesAt(now: Date): DateFsProvider {
@@ -78,8 +76,13 @@ describe('dashboard totals', () => {
   for (const c of cases) {
     it(c.name, () => {
       const f = computeFigures(dayBuckets, { expenses: c.expenses, sales: c.sales, unpaid: c.sales });
-      expect({ totalSale: f.totalSale, totalExpense: f.totalExpense, netBalance: f.netBalance, colour: f.summaryAmountcolor, noData: f.noData })
-        .toEqual(c.want);
+      expect({
+        totalSale: f.totalSale,
+        totalExpense: f.totalExpense,
+        netBalance: f.netBalance,
+        colour: f.summaryAmountcolor,
+        noData: f.noData,
+      }).toEqual(c.want);
       expect(f.dailyChartData).toEqual([c.want.totalSale, c.want.totalExpense]);
     });
   }
@@ -122,17 +125,36 @@ describe('dashboard buckets', () => {
 
   const cases: [string, Date, 'Year' | 'Month' | 'Week', (p: ReportingPeriod) => void, string[]][] = [
     ['this year in March: Jan to Mar', new Date(2018, 2, 7), 'Year', stay, ['Jan', 'Feb', 'Mar']],
-    ['another year: all twelve months', new Date(2018, 2, 7), 'Year', back(1),
-      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']],
+    [
+      'another year: all twelve months',
+      new Date(2018, 2, 7),
+      'Year',
+      back(1),
+      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    ],
     ['this month on the 7th: 01 to 07', new Date(2018, 2, 7), 'Month', stay, ['01', '02', '03', '04', '05', '06', '07']],
-    ['the same month a year earlier: each of its days', new Date(2018, 1, 7), 'Month', back(12),
-      Array.from({ length: 28 }, (_, i) => String(i + 1).padStart(2, '0'))],
-    ['a past February of a leap year: 29 days', new Date(2016, 3, 7), 'Month', back(2),
-      Array.from({ length: 29 }, (_, i) => String(i + 1).padStart(2, '0'))],
-    ['the week of Monday 26 February to Sunday 4 March', new Date(2018, 1, 28), 'Week', stay,
-      ['26th', '27th', '28th', '1st', '2nd', '3rd', '4th']],
-    ['a week across the new year', new Date(2019, 0, 2), 'Week', stay,
-      ['31st', '1st', '2nd', '3rd', '4th', '5th', '6th']],
+    [
+      'the same month a year earlier: each of its days',
+      new Date(2018, 1, 7),
+      'Month',
+      back(12),
+      Array.from({ length: 28 }, (_, i) => String(i + 1).padStart(2, '0')),
+    ],
+    [
+      'a past February of a leap year: 29 days',
+      new Date(2016, 3, 7),
+      'Month',
+      back(2),
+      Array.from({ length: 29 }, (_, i) => String(i + 1).padStart(2, '0')),
+    ],
+    [
+      'the week of Monday 26 February to Sunday 4 March',
+      new Date(2018, 1, 28),
+      'Week',
+      stay,
+      ['26th', '27th', '28th', '1st', '2nd', '3rd', '4th'],
+    ],
+    ['a week across the new year', new Date(2019, 0, 2), 'Week', stay, ['31st', '1st', '2nd', '3rd', '4th', '5th', '6th']],
   ];
   for (const [name, now, kind, step, want] of cases) {
     it(name, () => expect(labels(now, step, kind).labels).toEqual(want));
@@ -165,11 +187,18 @@ describe('the income statement opened from the totals', () => {
     period.activate('Month');
     for (let i = 0; i < 3; i++) period.dBackward();
     expect(statementParams('cid', period, period.description('Month'))).toEqual({
-      CID: 'cid', qPeriod: 'YearMonth', pString: '2018, 02, 28', dDescription: 'February 2018',
+      CID: 'cid',
+      qPeriod: 'YearMonth',
+      pString: '2018, 02, 28',
+      dDescription: 'February 2018',
     });
   });
 
-  const kinds: ['Year' | 'Week' | 'Day', string][] = [['Year', 'Year'], ['Week', 'Week'], ['Day', 'Date']];
+  const kinds: ['Year' | 'Week' | 'Day', string][] = [
+    ['Year', 'Year'],
+    ['Week', 'Week'],
+    ['Day', 'Date'],
+  ];
   for (const [kind, field] of kinds) {
     it(`${kind} opens it by ${field} with that kind's reference`, () => {
       const { period } = periodAt(new Date(2018, 4, 31));

@@ -13,8 +13,18 @@ export interface DashRecord {
 }
 
 export const monthToString: Readonly<Record<number, string>> = {
-  1: 'Jan', 2: 'Feb', 3: 'Mar', 4: 'Apr', 5: 'May', 6: 'Jun',
-  7: 'Jul', 8: 'Aug', 9: 'Sep', 10: 'Oct', 11: 'Nov', 12: 'Dec',
+  1: 'Jan',
+  2: 'Feb',
+  3: 'Mar',
+  4: 'Apr',
+  5: 'May',
+  6: 'Jun',
+  7: 'Jul',
+  8: 'Aug',
+  9: 'Sep',
+  10: 'Oct',
+  11: 'Nov',
+  12: 'Dec',
 };
 
 export const DAY_LABELS = ['Sales', 'Expense'] as const;
@@ -36,8 +46,16 @@ export type BucketPeriod = { dYear: string; dYearMonth: string; dMonthStr: strin
 
 type BucketDates = Pick<
   DateFsProvider,
-  | 'yearNowFS' | 'monthNowFS' | 'dayNowFS' | 'yearMonthNowFS'
-  | 'daysInMonth' | 'startDateOfWeek' | 'endDateOfWeek' | 'daysInRange' | 'daySlctS' | 'wkDaySlctS'
+  | 'yearNowFS'
+  | 'monthNowFS'
+  | 'dayNowFS'
+  | 'yearMonthNowFS'
+  | 'daysInMonth'
+  | 'startDateOfWeek'
+  | 'endDateOfWeek'
+  | 'daysInRange'
+  | 'daySlctS'
+  | 'wkDaySlctS'
 >;
 
 const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -93,9 +111,15 @@ export interface Figures {
 export function emptyFigures(b?: Buckets): Figures {
   const zeros = () => (b ? b.keys.map(() => 0) : []);
   return {
-    totalExpense: 0, totalSale: 0, totalUnpaid: 0, netBalance: 0,
-    summaryAmountcolor: POSITIVE_COLOUR, noData: false,
-    salesChartData: zeros(), expenseChartData: zeros(), dailyChartData: [],
+    totalExpense: 0,
+    totalSale: 0,
+    totalUnpaid: 0,
+    netBalance: 0,
+    summaryAmountcolor: POSITIVE_COLOUR,
+    noData: false,
+    salesChartData: zeros(),
+    expenseChartData: zeros(),
+    dailyChartData: [],
   };
 }
 

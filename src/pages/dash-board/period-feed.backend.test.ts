@@ -29,11 +29,36 @@ afterEach(() => open.splice(0).forEach((f) => f.close()));
 function record(type: 'Sale' | 'Expense', date: string, over: Partial<Values>): Values {
   const [y, m, d] = date.split('-');
   return {
-    Type: type, ID: `${type}-${date}`, Date: date, Year: y, Month: m, YearMonth: `${y}-${m}`, Day: d, WeekDay: d,
-    Week: String(getISOWeek(parseISO(date))), Items: [], SubTotal: 0, GlobalDiscount: 0, ShippingFee: 0, VAT: 0,
-    TotalAmount: 0, PaidAmount: 0, UnPaidAmount: 0, PaymentMode: 'Cash', CustomerName: '', CustomerPhoneNumber: '',
-    CustomerEmail: '', DeliveryDate: '', DeliveryAddress: '', IsPaid: 'YES', FullyPaid: true, InputerName: 'Ada Obi',
-    InputerEmail: 'ada@example.com', CompanyID: companyId, payments: [], ...over,
+    Type: type,
+    ID: `${type}-${date}`,
+    Date: date,
+    Year: y,
+    Month: m,
+    YearMonth: `${y}-${m}`,
+    Day: d,
+    WeekDay: d,
+    Week: String(getISOWeek(parseISO(date))),
+    Items: [],
+    SubTotal: 0,
+    GlobalDiscount: 0,
+    ShippingFee: 0,
+    VAT: 0,
+    TotalAmount: 0,
+    PaidAmount: 0,
+    UnPaidAmount: 0,
+    PaymentMode: 'Cash',
+    CustomerName: '',
+    CustomerPhoneNumber: '',
+    CustomerEmail: '',
+    DeliveryDate: '',
+    DeliveryAddress: '',
+    IsPaid: 'YES',
+    FullyPaid: true,
+    InputerName: 'Ada Obi',
+    InputerEmail: 'ada@example.com',
+    CompanyID: companyId,
+    payments: [],
+    ...over,
   };
 }
 
@@ -58,10 +83,11 @@ function follow(field: PeriodField, key: string, keep: (r: TransactionRecord) =>
   let settled = 0;
   const waiting: { ok: () => boolean; resolve(): void }[] = [];
   const check = () => {
-    for (const w of [...waiting]) if (w.ok()) {
-      waiting.splice(waiting.indexOf(w), 1);
-      w.resolve();
-    }
+    for (const w of [...waiting])
+      if (w.ok()) {
+        waiting.splice(waiting.indexOf(w), 1);
+        w.resolve();
+      }
   };
   const feed = new PeriodFeed<TransactionRecord>(txns, { companyId: cid, field, key }, keep, {
     changed: (lists) => {
@@ -85,10 +111,11 @@ function follow(field: PeriodField, key: string, keep: (r: TransactionRecord) =>
         waiting.push({ ok: () => ok(seen.at(-1) ?? {}), resolve });
         check();
       }),
-    settledNow: () => new Promise<void>((resolve) => {
-      waiting.push({ ok: () => settled > 0, resolve });
-      check();
-    }),
+    settledNow: () =>
+      new Promise<void>((resolve) => {
+        waiting.push({ ok: () => settled > 0, resolve });
+        check();
+      }),
   };
 }
 
@@ -100,11 +127,7 @@ describe("the dashboard's lists of a period, on the embedded server", () => {
     await storeExpense('2017-02-01', { TotalAmount: 30 });
     const f = follow('Date', '2017-02-01');
     await f.settledNow();
-    expect(f.seen.slice(0, 3).map((l) => Object.keys(l))).toEqual([
-      ['expenses'],
-      ['expenses', 'sales'],
-      ['expenses', 'sales', 'unpaid'],
-    ]);
+    expect(f.seen.slice(0, 3).map((l) => Object.keys(l))).toEqual([['expenses'], ['expenses', 'sales'], ['expenses', 'sales', 'unpaid']]);
     expect(f.settledCount()).toBe(1);
     expect(dayFigures(f.latest())).toMatchObject({ totalExpense: 30, totalSale: 0, netBalance: -30, noData: false });
   });

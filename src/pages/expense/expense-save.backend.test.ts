@@ -19,11 +19,16 @@ beforeAll(async () => {
 });
 
 const listOf = async (path: string) => Object.entries(((await admin.read(path)) ?? {}) as Record<string, TransactionRecord>);
-const types = async () => Object.values(((await admin.read('expenseCategories')) ?? {}) as Record<string, { expenseType: string }>).map((e) => e.expenseType);
+const types = async () =>
+  Object.values(((await admin.read('expenseCategories')) ?? {}) as Record<string, { expenseType: string }>).map((e) => e.expenseType);
 
 function save(type: string, cost: string, quantity: string, newType: boolean) {
   const userP = admin.get(TeamProvider).userP()!;
-  const values = expenseValues({ type, cost, quantity }, admin.get(DateFsProvider), { fullName: userP.fullName!, email: userP.email!, companyId });
+  const values = expenseValues({ type, cost, quantity }, admin.get(DateFsProvider), {
+    fullName: userP.fullName!,
+    email: userP.email!,
+    companyId,
+  });
   return saveExpense(admin.get(TransactionsProvider), admin.get(ReportsProvider), values, newType ? type : undefined);
 }
 
@@ -52,7 +57,9 @@ describe('saving an expense against the real rules', () => {
     const typesBefore = await types();
     const userP = admin.get(TeamProvider).userP()!;
     const values = expenseValues({ type: 'Rent', cost: '5', quantity: '1' }, admin.get(DateFsProvider), {
-      fullName: userP.fullName!, email: userP.email!, companyId,
+      fullName: userP.fullName!,
+      email: userP.email!,
+      companyId,
     });
     const refused = [...values] as typeof values;
     refused[2] = 'not a date at all'; // longer than a stored day may be

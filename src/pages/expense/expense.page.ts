@@ -37,8 +37,23 @@ import { EXPENSE_TEXTS, SAVE_OVERLAY_LIMIT_MS } from './expense.texts';
 @Component({
   selector: 'page-expense',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonList, IonItem, IonLabel,
-    IonInput, IonIcon, IonFab, IonFabButton, IonFabList, MoneyPipe, DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    MoneyPipe,
+    DatePipe,
   ],
   templateUrl: './expense.page.html',
   styleUrl: './expense.page.scss',
@@ -72,8 +87,13 @@ export class ExpensePage implements ViewWillEnter {
 
   constructor() {
     addIcons({
-      add, 'caret-down': caretDown, 'cart-outline': cartOutline, close, 'document-text-outline': documentTextOutline,
-      'home-outline': homeOutline, 'wallet-outline': walletOutline,
+      add,
+      'caret-down': caretDown,
+      'cart-outline': cartOutline,
+      close,
+      'document-text-outline': documentTextOutline,
+      'home-outline': homeOutline,
+      'wallet-outline': walletOutline,
     });
     inject(DestroyRef).onDestroy(() => (this.gone = true));
     void inject(MenuRules)

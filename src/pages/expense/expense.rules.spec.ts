@@ -2,7 +2,12 @@ import { TRANSACTION_FIELDS } from '../../models/transaction';
 import { canSubmit, expenseRecord, expenseTotal, expenseValues, type Today } from './expense.rules';
 
 const today: Today = {
-  dateNowFS: '2017-03-06', yearNowFS: '2017', monthNowFS: '03', yearMonthNowFS: '2017-03', dayNowFS: '06', weekNowFS: '10',
+  dateNowFS: '2017-03-06',
+  yearNowFS: '2017',
+  monthNowFS: '03',
+  yearMonthNowFS: '2017-03',
+  dayNowFS: '06',
+  weekNowFS: '10',
 };
 const ada = { fullName: 'Ada Obi', email: 'ada@example.com', companyId: 'cid-1' };
 
@@ -38,9 +43,21 @@ describe('the stored expense', () => {
       expect([r.SubTotal, r.TotalAmount, r.PaidAmount]).toEqual([total, total, total]);
       expect(r.payments).toEqual([{ paymentDate: '2017-03-06', pAmount: total, pMode: '' }]);
       expect(r).toMatchObject({
-        Type: 'Expense', ID: 'EXP300299', GlobalDiscount: 0, ShippingFee: 0, VAT: 0, UnPaidAmount: 0, PaymentMode: '',
-        IsPaid: 'YES', FullyPaid: true, CustomerName: '', CustomerPhoneNumber: '', CustomerEmail: '', DeliveryDate: '',
-        DeliveryAddress: '', CompanyID: 'cid-1',
+        Type: 'Expense',
+        ID: 'EXP300299',
+        GlobalDiscount: 0,
+        ShippingFee: 0,
+        VAT: 0,
+        UnPaidAmount: 0,
+        PaymentMode: '',
+        IsPaid: 'YES',
+        FullyPaid: true,
+        CustomerName: '',
+        CustomerPhoneNumber: '',
+        CustomerEmail: '',
+        DeliveryDate: '',
+        DeliveryAddress: '',
+        CompanyID: 'cid-1',
       });
     });
   }
@@ -48,8 +65,15 @@ describe('the stored expense', () => {
   it("carries today's period fields, the day of the month twice, and the recorder's name and e-mail in their own fields", () => {
     const r = expenseRecord({ type: 'Rent', cost: '1', quantity: '1' }, today, ada);
     expect(r).toMatchObject({
-      Date: '2017-03-06', Year: '2017', Month: '03', YearMonth: '2017-03', Day: '06', WeekDay: '06', Week: '10',
-      InputerName: 'Ada Obi', InputerEmail: 'ada@example.com',
+      Date: '2017-03-06',
+      Year: '2017',
+      Month: '03',
+      YearMonth: '2017-03',
+      Day: '06',
+      WeekDay: '06',
+      Week: '10',
+      InputerName: 'Ada Obi',
+      InputerEmail: 'ada@example.com',
     });
   });
 

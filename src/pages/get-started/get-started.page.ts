@@ -1,5 +1,13 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
   type AfterViewInit,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -22,7 +30,14 @@ import type { AddressParams, AddressResult } from '../address-modal/address-moda
 import type { BizTypePick } from '../biz-type-modal/biz-type-modal.rules';
 import { GET_STARTED_TEXTS, OTHERS_PROMPT, PROFILE_FAILED } from './get-started.texts';
 import {
-  EMPTY_VALUES, bizTypeOutcome, dialogOnArrival, fitsContent, phoneOutcome, splitStreet, updateArgs, withAddress,
+  EMPTY_VALUES,
+  bizTypeOutcome,
+  dialogOnArrival,
+  fitsContent,
+  phoneOutcome,
+  splitStreet,
+  updateArgs,
+  withAddress,
   type OnboardingValues,
 } from './get-started.rules';
 

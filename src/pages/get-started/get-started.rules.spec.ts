@@ -1,7 +1,16 @@
 import { NOT_IN_LIST, type BizTypePick } from '../biz-type-modal/biz-type-modal.rules';
 import {
-  EMPTY_VALUES, SLIDE_COUNT, bizTypeOutcome, dialogOnArrival, fitsContent, phoneOutcome, splitStreet, updateArgs, withAddress,
-  type OnboardingDialog, type OnboardingValues,
+  EMPTY_VALUES,
+  SLIDE_COUNT,
+  bizTypeOutcome,
+  dialogOnArrival,
+  fitsContent,
+  phoneOutcome,
+  splitStreet,
+  updateArgs,
+  withAddress,
+  type OnboardingDialog,
+  type OnboardingValues,
 } from './get-started.rules';
 
 const FILLED: OnboardingValues = {

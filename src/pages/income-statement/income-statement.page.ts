@@ -15,9 +15,7 @@ import { MenuRules } from '../../app/menu-rules';
 import type { MenuId } from '../../app/menus';
 import { Nav } from '../../app/nav';
 import type { WithKey } from '../../models/keyed';
-import {
-  ReportingPeriod, type PassedPeriod, type PeriodField, type PeriodKind, type PeriodLoaders,
-} from '../../models/reporting-period';
+import { ReportingPeriod, type PassedPeriod, type PeriodField, type PeriodKind, type PeriodLoaders } from '../../models/reporting-period';
 import type { TransactionRecord } from '../../models/transaction';
 import type { UserProfile } from '../../models/user-profile';
 import { MoneyPipe, NAIRA } from '../../pipes/money/money.pipe';
@@ -80,7 +78,8 @@ export class IncomeStatementPage implements PeriodLoaders {
 
   constructor() {
     addIcons({
-      'cash-outline': cashOutline, 'document-text-outline': documentTextOutline,
+      'cash-outline': cashOutline,
+      'document-text-outline': documentTextOutline,
     });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;

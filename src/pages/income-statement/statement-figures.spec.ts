@@ -4,16 +4,24 @@ import { DateFsProvider, TODAY_CLOCK } from '../../providers/date-fs/date-fs';
 import { keepForKind } from './statement-feed';
 import { computeStatement, type StatementRecord } from './statement-figures';
 
-const line = (itemCategory: string, quantity: unknown, unitPrice: unknown, saleDiscount: unknown = 0) =>
-  ({ itemCategory, quantity, unitPrice, saleDiscount });
-const expense = (description: string, quantity: unknown, unitPrice: unknown): StatementRecord =>
-  ({ Items: [{ index: 1, description, quantity, unitPrice }] });
+const line = (itemCategory: string, quantity: unknown, unitPrice: unknown, saleDiscount: unknown = 0) => ({
+  itemCategory,
+  quantity,
+  unitPrice,
+  saleDiscount,
+});
+const expense = (description: string, quantity: unknown, unitPrice: unknown): StatementRecord => ({
+  Items: [{ index: 1, description, quantity, unitPrice }],
+});
 const pay = (pMode: string, pAmount: unknown) => ({ paymentDate: '2026-12-30', pAmount, pMode });
 
 // 2 × 500 Drinks (100 off the line), 1 × 300 Food, 50 off the sale, 105 shipping, 57.50 VAT.
 const mixedSale: StatementRecord = {
   Items: [line('Drinks', 2, 500, 100), line('Food', 1, 300)],
-  SubTotal: 1200, GlobalDiscount: 50, ShippingFee: 105, VAT: 57.5,
+  SubTotal: 1200,
+  GlobalDiscount: 50,
+  ShippingFee: 105,
+  VAT: 57.5,
   payments: [pay('Cash', 1000), pay('POS', 312.5)],
 };
 const categories = ['Drinks', 'Food', 'Tools'];
@@ -22,7 +30,10 @@ const expenseTypes = ['Rent', 'Fuel', 'Salaries'];
 describe('mini statement figures', () => {
   it('a sale of two categories gives the rows, the discount of both kinds, shipping and VAT apart', () => {
     const s = computeStatement({ categories, expenseTypes, expenses: [], sales: [mixedSale] });
-    expect(s.saleStmt).toEqual([{ category: 'Drinks', totalAmount: 1000 }, { category: 'Food', totalAmount: 300 }]);
+    expect(s.saleStmt).toEqual([
+      { category: 'Drinks', totalAmount: 1000 },
+      { category: 'Food', totalAmount: 300 },
+    ]);
     expect(s).toMatchObject({ saleSubtotal: 1300, saleDiscount: 150, saleShipping: 105, saleTotal: 1255, saleVAT: 57.5 });
     // What the dashboard counts as SALES for the same record: total less VAT.
     expect(s.saleTotal).toBe(1200 - 50 + 105);
@@ -30,7 +41,8 @@ describe('mini statement figures', () => {
 
   it('expenses give one row per listed type, a type named twice counts once, an unlisted type nowhere', () => {
     const s = computeStatement({
-      categories, expenseTypes: ['Rent', 'Fuel', 'Rent'],
+      categories,
+      expenseTypes: ['Rent', 'Fuel', 'Rent'],
       expenses: [expense('Rent', 2, 1000), expense('Rent', '1', '500'), expense('Bribes', 1, 9000), expense('rent', 1, 7)],
       sales: [mixedSale],
     });
@@ -40,7 +52,13 @@ describe('mini statement figures', () => {
   });
 
   it('a sale line of a category the catalogue does not list counts in no row, its sale still in discount and total', () => {
-    const sale: StatementRecord = { Items: [line('Drinks', 1, 400), line('Gone', 1, 600)], SubTotal: 1000, GlobalDiscount: 0, ShippingFee: 0, VAT: 0 };
+    const sale: StatementRecord = {
+      Items: [line('Drinks', 1, 400), line('Gone', 1, 600)],
+      SubTotal: 1000,
+      GlobalDiscount: 0,
+      ShippingFee: 0,
+      VAT: 0,
+    };
     const s = computeStatement({ categories, expenseTypes, expenses: [], sales: [sale] });
     expect(s.saleStmt).toEqual([{ category: 'Drinks', totalAmount: 400 }]);
     expect(s).toMatchObject({ saleSubtotal: 400, saleDiscount: -600, saleTotal: 1000 });
@@ -50,7 +68,16 @@ describe('mini statement figures', () => {
     const s = computeStatement({ categories, expenseTypes, expenses: [], sales: [] });
     expect(s.saleStmt).toEqual([]);
     expect(s.expStmt).toEqual([]);
-    for (const f of ['saleSubtotal', 'saleDiscount', 'saleShipping', 'saleTotal', 'expenseTotal', 'netIncome', 'saleVAT', 'totalCashRpt'] as const) {
+    for (const f of [
+      'saleSubtotal',
+      'saleDiscount',
+      'saleShipping',
+      'saleTotal',
+      'expenseTotal',
+      'netIncome',
+      'saleVAT',
+      'totalCashRpt',
+    ] as const) {
       expect(s[f]).toBe(0);
     }
   });
@@ -64,10 +91,22 @@ describe('mini statement figures', () => {
 
   // Stored values come as numbers, typed texts, or are missing; lists may arrive keyed as objects.
   const shapes: [string, StatementRecord, Partial<Record<'saleSubtotal' | 'saleDiscount' | 'saleTotal', number>>][] = [
-    ['texts as typed', { Items: [line('Food', '2.5', '100')], SubTotal: '250', GlobalDiscount: '10', ShippingFee: 0, VAT: 0 }, { saleSubtotal: 250, saleDiscount: 10, saleTotal: 240 }],
-    ['lines keyed as an object', { Items: { 0: line('Food', 1, 100), 2: line('Drinks', 1, 50) }, SubTotal: 150 }, { saleSubtotal: 150, saleDiscount: 0, saleTotal: 150 }],
+    [
+      'texts as typed',
+      { Items: [line('Food', '2.5', '100')], SubTotal: '250', GlobalDiscount: '10', ShippingFee: 0, VAT: 0 },
+      { saleSubtotal: 250, saleDiscount: 10, saleTotal: 240 },
+    ],
+    [
+      'lines keyed as an object',
+      { Items: { 0: line('Food', 1, 100), 2: line('Drinks', 1, 50) }, SubTotal: 150 },
+      { saleSubtotal: 150, saleDiscount: 0, saleTotal: 150 },
+    ],
     ['no lines at all', { SubTotal: 80 }, { saleSubtotal: 0, saleDiscount: -80, saleTotal: 80 }],
-    ['empty and bad texts', { Items: [line('Food', '', 'abc')], SubTotal: '', GlobalDiscount: '' }, { saleSubtotal: 0, saleDiscount: 0, saleTotal: 0 }],
+    [
+      'empty and bad texts',
+      { Items: [line('Food', '', 'abc')], SubTotal: '', GlobalDiscount: '' },
+      { saleSubtotal: 0, saleDiscount: 0, saleTotal: 0 },
+    ],
   ];
   for (const [name, sale, want] of shapes) {
     it(`reads ${name}`, () => expect(computeStatement({ categories, expenseTypes, expenses: [], sales: [sale] })).toMatchObject(want));
@@ -82,7 +121,10 @@ describe('mini statement figures', () => {
 
 describe('cash report figures', () => {
   it('payments count by their exact mode, VAT included; other modes nowhere', () => {
-    const other: StatementRecord = { Items: [], payments: [pay('Transfer', '250'), pay('cash', 99), pay('Cheque', 40), pay('Transfer', -50)] };
+    const other: StatementRecord = {
+      Items: [],
+      payments: [pay('Transfer', '250'), pay('cash', 99), pay('Cheque', 40), pay('Transfer', -50)],
+    };
     const s = computeStatement({ categories, expenseTypes, expenses: [], sales: [mixedSale, other, { Items: [] }] });
     expect(s).toMatchObject({ cashSale: 1000, transferSale: 200, POSSale: 312.5, totalCashRpt: 1512.5 });
   });
@@ -99,7 +141,11 @@ describe('statement figures per period kind', () => {
     return period;
   }
   const sale = (Date: string, amount: number, Week = '53') => ({
-    Date, Week, Items: [line('Food', 1, amount)], SubTotal: amount, payments: [pay('Cash', amount)],
+    Date,
+    Week,
+    Items: [line('Food', 1, amount)],
+    SubTotal: amount,
+    payments: [pay('Cash', amount)],
   });
 
   // What each kind's query delivers, and the total sales it must show.

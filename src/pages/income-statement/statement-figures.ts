@@ -44,8 +44,19 @@ export interface StatementInputs {
 
 export function emptyStatement(): Statement {
   return {
-    saleStmt: [], expStmt: [], saleSubtotal: 0, saleDiscount: 0, saleShipping: 0, saleTotal: 0,
-    expenseTotal: 0, netIncome: 0, saleVAT: 0, cashSale: 0, transferSale: 0, POSSale: 0, totalCashRpt: 0,
+    saleStmt: [],
+    expStmt: [],
+    saleSubtotal: 0,
+    saleDiscount: 0,
+    saleShipping: 0,
+    saleTotal: 0,
+    expenseTotal: 0,
+    netIncome: 0,
+    saleVAT: 0,
+    cashSale: 0,
+    transferSale: 0,
+    POSSale: 0,
+    totalCashRpt: 0,
   };
 }
 

@@ -29,15 +29,33 @@ import { errorText } from '../sign-in/auth-error';
 import { categoryHasActiveItems } from '../items-and-stock/items-and-stock.rules';
 import { ITEM_FORM_TEXTS } from './items-and-stock-modal.texts';
 import {
-  formHeading, itemFormRefusal, itemFormStart, pickableCategories, type ItemFields, type ItemFormMessages,
+  formHeading,
+  itemFormRefusal,
+  itemFormStart,
+  pickableCategories,
+  type ItemFields,
+  type ItemFormMessages,
 } from './items-and-stock-modal.rules';
 
 /** Adds a catalogue item, or updates or deletes one; the catalogue screen shows the effect live. */
 @Component({
   selector: 'page-items-and-stock-modal',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonNote,
-    IonGrid, IonRow, IonCol, UpperCasePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonGrid,
+    IonRow,
+    IonCol,
+    UpperCasePipe,
   ],
   templateUrl: './items-and-stock-modal.page.html',
   styleUrl: './items-and-stock-modal.page.scss',
@@ -127,7 +145,18 @@ export class ItemsAndStockModalPage implements OnInit {
     await loading.present();
     try {
       const write = (hasItems: boolean | undefined) =>
-        this.reports.updateItems(this.companyId!, f.description, f.stock, f.unitPrice, category, !!hasItems, this.hasTxns, false, true, this.key!);
+        this.reports.updateItems(
+          this.companyId!,
+          f.description,
+          f.stock,
+          f.unitPrice,
+          category,
+          !!hasItems,
+          this.hasTxns,
+          false,
+          true,
+          this.key!,
+        );
       try {
         await write(this.hasItems);
       } finally {

@@ -13,7 +13,13 @@ describe('item form', () => {
     expect([formHeading('Add'), formHeading('Update')]).toEqual(['Add New Item', 'Edit Item']);
   });
 
-  const fields = (over: Partial<ItemFields>): ItemFields => ({ description: 'Loafers', category: 'Shoes', stock: '', unitPrice: '', ...over });
+  const fields = (over: Partial<ItemFields>): ItemFields => ({
+    description: 'Loafers',
+    category: 'Shoes',
+    stock: '',
+    unitPrice: '',
+    ...over,
+  });
   it.each<[string, Partial<ItemFields>, object | undefined]>([
     ['no stock and no price are accepted', {}, undefined],
     ['no description', { description: '', category: '' }, { item: T.itemRequired }],

@@ -32,7 +32,12 @@ export interface ItemFormMessages {
 /** The form's fields at opening: the item's own, or empty under the prefilled category. */
 export function itemFormStart(items: CatalogueItem | undefined, catNow: string | undefined): ItemFields {
   if (items) {
-    return { description: items.description ?? '', category: items.category ?? '', stock: items.stock ?? '', unitPrice: items.unitPrice ?? '' };
+    return {
+      description: items.description ?? '',
+      category: items.category ?? '',
+      stock: items.stock ?? '',
+      unitPrice: items.unitPrice ?? '',
+    };
   }
   return { description: '', category: catNow ?? '', stock: '', unitPrice: '' };
 }

@@ -32,8 +32,19 @@ import { catalogueGroups, type CatalogueGroup, type CatalogueRow } from './items
 @Component({
   selector: 'page-items-and-stock',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel,
-    UpperCasePipe, TitleCasePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    UpperCasePipe,
+    TitleCasePipe,
   ],
   templateUrl: './items-and-stock.page.html',
   styleUrl: './items-and-stock.page.scss',
@@ -83,7 +94,12 @@ export class ItemsAndStockPage {
 
   protected editItem(group: CatalogueGroup, row: CatalogueRow): void {
     const params: ItemFormParams = {
-      btn1: 'Update', btn2: 'Delete', items: row.item, key: row.key, allCat: this.list(), hasItems: group.record.hasItems,
+      btn1: 'Update',
+      btn2: 'Delete',
+      items: row.item,
+      key: row.key,
+      allCat: this.list(),
+      hasItems: group.record.hasItems,
     };
     void this.nav.openModal('ItemsAndStockModalPage', params);
   }

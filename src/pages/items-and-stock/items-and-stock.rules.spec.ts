@@ -5,7 +5,13 @@ import { catalogueGroups, categoryHasActiveItems, priceText } from './items-and-
 const cat = (name: string, fields: Record<string, unknown>): WithKey<CatalogueCategory> =>
   ({ $key: name, ...fields }) as WithKey<CatalogueCategory>;
 const item = (description: string, over: Record<string, unknown> = {}) => ({
-  description, stock: 5, unitPrice: 1000, category: 'x', hasTxn: false, status: true, ...over,
+  description,
+  stock: 5,
+  unitPrice: 1000,
+  category: 'x',
+  hasTxn: false,
+  status: true,
+  ...over,
 });
 
 describe('catalogue list', () => {
@@ -18,14 +24,28 @@ describe('catalogue list', () => {
 
   it('lists shown categories by name ignoring case, with their active described items in key order', () => {
     const list = [
-      cat('Shoes', { catStatus: true, hasItems: true, b2: item('sandals', { stock: '3' }), a1: item('red loafers'), c3: item('old', { status: false }), d4: { stock: 1 } }),
+      cat('Shoes', {
+        catStatus: true,
+        hasItems: true,
+        b2: item('sandals', { stock: '3' }),
+        a1: item('red loafers'),
+        c3: item('old', { status: false }),
+        d4: { stock: 1 },
+      }),
       cat('Old', { catStatus: false, hasItems: true, e: item('gone') }),
       cat('bags', { catStatus: true, hasItems: false, f: item('tote') }),
     ];
     const groups = catalogueGroups(list);
     expect(groups && groups.map((g) => [g.name, g.hasItems, g.rows.map((r) => [r.key, r.description, r.price, r.stock])])).toEqual([
       ['bags', false, []],
-      ['Shoes', true, [['b2', 'sandals', '₦1,000.00', '3'], ['a1', 'red loafers', '₦1,000.00', '5']]],
+      [
+        'Shoes',
+        true,
+        [
+          ['b2', 'sandals', '₦1,000.00', '3'],
+          ['a1', 'red loafers', '₦1,000.00', '5'],
+        ],
+      ],
     ]);
     // The screen's own list is left in its order.
     expect(list.map((c) => c.$key)).toEqual(['Shoes', 'Old', 'bags']);
@@ -47,7 +67,12 @@ describe('catalogue list', () => {
 
 describe('an item moved to another category', () => {
   const list = [
-    cat('Food', { catStatus: true, hasItems: true, k: item('Indomie', { category: 'Noodles', status: false }), m: item('Garri', { category: 'Food' }) }),
+    cat('Food', {
+      catStatus: true,
+      hasItems: true,
+      k: item('Indomie', { category: 'Noodles', status: false }),
+      m: item('Garri', { category: 'Food' }),
+    }),
     cat('Noodles', { catStatus: true, hasItems: true, k: item('Indomie', { category: 'Noodles', stock: 12 }) }),
   ];
   it('shows only where it lies now, and no longer counts as an active item of the category it left', () => {
@@ -64,7 +89,9 @@ describe('an item moved to another category', () => {
 });
 
 describe('active items of a category', () => {
-  const list = [cat('Shoes', { catStatus: true, hasItems: true, a: item('A', { status: false }), b: item('B'), c: item('C', { status: 'true' }) })];
+  const list = [
+    cat('Shoes', { catStatus: true, hasItems: true, a: item('A', { status: false }), b: item('B'), c: item('C', { status: 'true' }) }),
+  ];
   it.each<[string, string | undefined, boolean]>([
     ['Shoes', undefined, true],
     ['Shoes', 'b', false],

@@ -29,8 +29,21 @@ import { categoryRecords, decide, doneText, type CategoryAction } from './my-cat
 @Component({
   selector: 'page-my-category-modal',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonNote,
-    IonGrid, IonRow, IonCol, UpperCasePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonGrid,
+    IonRow,
+    IonCol,
+    UpperCasePipe,
   ],
   templateUrl: './my-category-modal.page.html',
   styleUrl: './my-category-modal.page.scss',
@@ -80,7 +93,12 @@ export class MyCategoryModalPage implements OnInit {
       // Waited for, so a move or delete the server refuses is never confirmed.
       if (decision.kind === 'rename') {
         await this.reports.updateCategory(
-          this.companyId, this.myCategory, decision.to, this.catItems, !!this.items?.catStatus, !!this.items?.hasItems,
+          this.companyId,
+          this.myCategory,
+          decision.to,
+          this.catItems,
+          !!this.items?.catStatus,
+          !!this.items?.hasItems,
         );
       } else {
         await this.reports.removeCategory(this.companyId, this.myCategory);

@@ -14,12 +14,15 @@ describe('category dialog', () => {
     ['Delete', 'Shoe', { kind: 'close' }],
   ];
   for (const [action, field, want] of cases) {
-    it(`${action} with the field ${JSON.stringify(field)} on Shoes: ${want.kind}`, () => expect(decide(action, 'Shoes', field)).toEqual(want));
+    it(`${action} with the field ${JSON.stringify(field)} on Shoes: ${want.kind}`, () =>
+      expect(decide(action, 'Shoes', field)).toEqual(want));
   }
 
   it('moves every child record, never the flags nor the entry of an item that moved to another category', () => {
     const record = {
-      $key: 'Shoes', hasItems: true, catStatus: true,
+      $key: 'Shoes',
+      hasItems: true,
+      catStatus: true,
       a: { description: 'Loafers', stock: 1, unitPrice: 2, category: 'Shoes', hasTxn: false, status: true },
       b: { description: 'Old', stock: 0, unitPrice: 2, category: 'Shoes', hasTxn: true, status: false },
       c: { description: 'Boots', stock: 4, unitPrice: 2, category: 'Footwear', hasTxn: false, status: false },

@@ -12,10 +12,7 @@ export type CategoryAction = 'Edit' | 'Delete';
 
 /** What a tap on "Edit" or "Delete" does with the Category field. */
 export type CategoryDecision =
-  | { kind: 'close' }
-  | { kind: 'refuse'; message: string }
-  | { kind: 'rename'; to: string }
-  | { kind: 'remove' };
+  { kind: 'close' } | { kind: 'refuse'; message: string } | { kind: 'rename'; to: string } | { kind: 'remove' };
 
 export function decide(action: CategoryAction, name: string, field: string): CategoryDecision {
   if (field === '') return { kind: 'close' };

@@ -28,7 +28,18 @@ type Txn = WithKey<TransactionRecord>;
 /** The sales not fully paid, live, with their age and the total due; a row opens the payment update. */
 @Component({
   selector: 'page-outstanding-payment-s',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonIcon, MoneyPipe, DateDifferenceInDaysPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    MoneyPipe,
+    DateDifferenceInDaysPipe,
+  ],
   templateUrl: './outstanding-payment-s.page.html',
   styleUrl: './outstanding-payment-s.page.scss',
 })

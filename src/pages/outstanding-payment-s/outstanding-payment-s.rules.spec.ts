@@ -1,7 +1,13 @@
 import { outstandingRows, outstandingTotal } from './outstanding-payment-s.rules';
 
 const owed = (k: string, branch: string, due: number | string) => ({ k, branch, UnPaidAmount: due as number });
-const delivered = [owed('a', 'Head Office', 4_000), owed('b', 'Ikeja', 1_200), owed('c', 'Head Office', 0), owed('d', 'head office', 50), owed('e', 'Ikeja', '300')];
+const delivered = [
+  owed('a', 'Head Office', 4_000),
+  owed('b', 'Ikeja', 1_200),
+  owed('c', 'Head Office', 0),
+  owed('d', 'head office', 50),
+  owed('e', 'Ikeja', '300'),
+];
 
 describe('outstanding rows and their total', () => {
   const cases: [who: string, isAdmin: boolean, branch: string | undefined, keys: string, total: number][] = [

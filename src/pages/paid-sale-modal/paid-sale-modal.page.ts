@@ -17,8 +17,16 @@ import type { PaymentEntry, PaymentRequest } from '../../models/payment';
 import { MoneyPipe, NAIRA, formatMoney } from '../../pipes/money/money.pipe';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import {
-  MODE_CHOICES, balanceDue, chooseMode, flipFullyPaid, loadPayments, paymentResult, paysTooMuch, typePartial,
-  type ModeChoice, type PaymentState,
+  MODE_CHOICES,
+  balanceDue,
+  chooseMode,
+  flipFullyPaid,
+  loadPayments,
+  paymentResult,
+  paysTooMuch,
+  typePartial,
+  type ModeChoice,
+  type PaymentState,
 } from './paid-sale-modal.rules';
 import { DATE_FORMAT, PAYMENT_TEXTS } from './paid-sale-modal.texts';
 
@@ -26,8 +34,20 @@ import { DATE_FORMAT, PAYMENT_TEXTS } from './paid-sale-modal.texts';
 @Component({
   selector: 'page-paid-sale-modal',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel,
-    IonToggle, IonInput, DatePipe, MoneyPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonInput,
+    DatePipe,
+    MoneyPipe,
   ],
   templateUrl: './paid-sale-modal.page.html',
   styleUrl: './paid-sale-modal.page.scss',

@@ -1,14 +1,34 @@
 import type { PaymentEntry, PaymentRequest } from '../../models/payment';
 import {
-  balanceDue, chooseMode, flipFullyPaid, loadPayments, paymentResult, paysTooMuch, typePartial, type ModeChoice, type PaymentState,
+  balanceDue,
+  chooseMode,
+  flipFullyPaid,
+  loadPayments,
+  paymentResult,
+  paysTooMuch,
+  typePartial,
+  type ModeChoice,
+  type PaymentState,
 } from './paid-sale-modal.rules';
 
 const TODAY = '2027-01-01';
 const EARLIER = '2026-12-20';
-const pay = (pAmount: number, pMode: PaymentEntry['pMode'] = 'Cash', paymentDate = TODAY): PaymentEntry => ({ paymentDate, pAmount, pMode });
+const pay = (pAmount: number, pMode: PaymentEntry['pMode'] = 'Cash', paymentDate = TODAY): PaymentEntry => ({
+  paymentDate,
+  pAmount,
+  pMode,
+});
 
 function request(over: Partial<PaymentRequest> = {}): PaymentRequest {
-  return { saleTotal: 1000, fullyPaid: false, salePaymentMode: 'Cash', paidSaleTotal: 0, salePaymentDate: TODAY, paymentMade: [pay(0)], ...over };
+  return {
+    saleTotal: 1000,
+    fullyPaid: false,
+    salePaymentMode: 'Cash',
+    paidSaleTotal: 0,
+    salePaymentDate: TODAY,
+    paymentMade: [pay(0)],
+    ...over,
+  };
 }
 
 type Step = ['type', string] | ['fully', boolean] | ['mode', ModeChoice];
@@ -25,8 +45,16 @@ describe('payment dialog opening', () => {
   const cases: [string, Partial<PaymentRequest>, { input: string; box: boolean; total: number; marked: ModeChoice }][] = [
     ['a new sale', {}, { input: '', box: false, total: 0, marked: 'Cash' }],
     ['a partly paid sale', { paidSaleTotal: 400, paymentMade: [pay(400)] }, { input: '400', box: true, total: 400, marked: 'Cash' }],
-    ['a fully paid sale', { fullyPaid: true, paidSaleTotal: 1000, paymentMade: [pay(1000)] }, { input: '', box: true, total: 1000, marked: 'Cash' }],
-    ['a stored sale by transfer', { salePaymentMode: 'Transfer', paymentMade: [pay(500), pay(200)] }, { input: '', box: false, total: 700, marked: 'Transfer' }],
+    [
+      'a fully paid sale',
+      { fullyPaid: true, paidSaleTotal: 1000, paymentMade: [pay(1000)] },
+      { input: '', box: true, total: 1000, marked: 'Cash' },
+    ],
+    [
+      'a stored sale by transfer',
+      { salePaymentMode: 'Transfer', paymentMade: [pay(500), pay(200)] },
+      { input: '', box: false, total: 700, marked: 'Transfer' },
+    ],
     ['an unknown mode', { salePaymentMode: '' }, { input: '', box: false, total: 0, marked: 'Cash' }],
   ];
   for (const [name, over, want] of cases) {
@@ -35,13 +63,21 @@ describe('payment dialog opening', () => {
       expect(s.salePartialPayment).toBe(want.input);
       expect(s.salePayment).toBe(want.box);
       expect(s.pAmountTotal).toBe(want.total);
-      expect(Object.entries(s.marks).filter(([, on]) => on).map(([m]) => m)).toEqual([want.marked]);
+      expect(
+        Object.entries(s.marks)
+          .filter(([, on]) => on)
+          .map(([m]) => m),
+      ).toEqual([want.marked]);
     });
   }
 
   it('works on a copy: nothing done in the dialog reaches the caller list', () => {
     const list = [pay(400)];
-    const s = run(loadPayments(request({ paymentMade: list, paidSaleTotal: 400 })), [['type', '100'], ['mode', 'POS'], ['fully', true]]);
+    const s = run(loadPayments(request({ paymentMade: list, paidSaleTotal: 400 })), [
+      ['type', '100'],
+      ['mode', 'POS'],
+      ['fully', true],
+    ]);
     expect(s.paymentDetails.length).toBe(3);
     expect(list).toEqual([pay(400)]);
   });
@@ -49,26 +85,118 @@ describe('payment dialog opening', () => {
 
 describe('payment list rules', () => {
   const cases: [string, Partial<PaymentRequest>, Step[], PaymentEntry[], number][] = [
-    ['typing 4, 40, 400 fills the one money-free entry', {}, [['type', '4'], ['type', '40'], ['type', '400']], [pay(400)], 400],
-    ['reopened with 400: clearing and typing 100 adds a second entry',
-      { paidSaleTotal: 400, paymentMade: [pay(400)] }, [['type', ''], ['type', '1'], ['type', '10'], ['type', '100']], [pay(400), pay(100)], 500],
+    [
+      'typing 4, 40, 400 fills the one money-free entry',
+      {},
+      [
+        ['type', '4'],
+        ['type', '40'],
+        ['type', '400'],
+      ],
+      [pay(400)],
+      400,
+    ],
+    [
+      'reopened with 400: clearing and typing 100 adds a second entry',
+      { paidSaleTotal: 400, paymentMade: [pay(400)] },
+      [
+        ['type', ''],
+        ['type', '1'],
+        ['type', '10'],
+        ['type', '100'],
+      ],
+      [pay(400), pay(100)],
+      500,
+    ],
     ['fully paid on a new sale pays the whole total', {}, [['fully', true]], [pay(1000)], 1000],
-    ['fully paid off again sets the single entry back to 0', {}, [['fully', true], ['fully', false]], [pay(0)], 0],
-    ['fully paid on an earlier payment appends the rest', { saleTotal: 2000, paymentMade: [pay(500, 'Cash', EARLIER)] },
-      [['fully', true]], [pay(500, 'Cash', EARLIER), pay(1500)], 2000],
-    ['and off again removes it', { saleTotal: 2000, paymentMade: [pay(500, 'Cash', EARLIER)] },
-      [['fully', true], ['fully', false]], [pay(500, 'Cash', EARLIER)], 500],
-    ['a further payment then POS changes only the new entry', { saleTotal: 2000, paymentMade: [pay(500, 'Cash', EARLIER)] },
-      [['type', '300'], ['mode', 'POS']], [pay(500, 'Cash', EARLIER), pay(300, 'POS')], 800],
-    ['fully paid over an overpayment appends a negative entry', { saleTotal: 1000, paymentMade: [pay(1200, 'Cash', EARLIER)] },
-      [['fully', true]], [pay(1200, 'Cash', EARLIER), pay(-200)], 1000],
-    ['tapping the marked mode clears the mark and the next entry is still cash', {}, [['mode', 'Cash'], ['type', '50']], [pay(50)], 50],
+    [
+      'fully paid off again sets the single entry back to 0',
+      {},
+      [
+        ['fully', true],
+        ['fully', false],
+      ],
+      [pay(0)],
+      0,
+    ],
+    [
+      'fully paid on an earlier payment appends the rest',
+      { saleTotal: 2000, paymentMade: [pay(500, 'Cash', EARLIER)] },
+      [['fully', true]],
+      [pay(500, 'Cash', EARLIER), pay(1500)],
+      2000,
+    ],
+    [
+      'and off again removes it',
+      { saleTotal: 2000, paymentMade: [pay(500, 'Cash', EARLIER)] },
+      [
+        ['fully', true],
+        ['fully', false],
+      ],
+      [pay(500, 'Cash', EARLIER)],
+      500,
+    ],
+    [
+      'a further payment then POS changes only the new entry',
+      { saleTotal: 2000, paymentMade: [pay(500, 'Cash', EARLIER)] },
+      [
+        ['type', '300'],
+        ['mode', 'POS'],
+      ],
+      [pay(500, 'Cash', EARLIER), pay(300, 'POS')],
+      800,
+    ],
+    [
+      'fully paid over an overpayment appends a negative entry',
+      { saleTotal: 1000, paymentMade: [pay(1200, 'Cash', EARLIER)] },
+      [['fully', true]],
+      [pay(1200, 'Cash', EARLIER), pay(-200)],
+      1000,
+    ],
+    [
+      'tapping the marked mode clears the mark and the next entry is still cash',
+      {},
+      [
+        ['mode', 'Cash'],
+        ['type', '50'],
+      ],
+      [pay(50)],
+      50,
+    ],
     ['a mode tapped before any amount changes only the last entry mode', {}, [['mode', 'Transfer']], [pay(0, 'Transfer')], 0],
-    ['deleting the whole input sets a filled entry back to 0, the next key fills it again', {},
-      [['type', '5'], ['type', ''], ['type', '7']], [pay(7)], 7],
-    ['entries written after a mode change take that mode', {}, [['mode', 'POS'], ['type', '20']], [pay(20, 'POS')], 20],
-    ['a partial payment after fully paid off rewrites the entry of this opening', { paidSaleTotal: 400, paymentMade: [pay(400)] },
-      [['type', '100'], ['fully', true], ['fully', false], ['type', '150']], [pay(400), pay(150)], 550],
+    [
+      'deleting the whole input sets a filled entry back to 0, the next key fills it again',
+      {},
+      [
+        ['type', '5'],
+        ['type', ''],
+        ['type', '7'],
+      ],
+      [pay(7)],
+      7,
+    ],
+    [
+      'entries written after a mode change take that mode',
+      {},
+      [
+        ['mode', 'POS'],
+        ['type', '20'],
+      ],
+      [pay(20, 'POS')],
+      20,
+    ],
+    [
+      'a partial payment after fully paid off rewrites the entry of this opening',
+      { paidSaleTotal: 400, paymentMade: [pay(400)] },
+      [
+        ['type', '100'],
+        ['fully', true],
+        ['fully', false],
+        ['type', '150'],
+      ],
+      [pay(400), pay(150)],
+      550,
+    ],
     ['a partial payment larger than the balance is taken as it is', {}, [['type', '1500']], [pay(1500)], 1500],
   ];
   for (const [name, over, steps, list, total] of cases) {

@@ -64,10 +64,20 @@ export function flipFullyPaid(s: PaymentState, on: boolean, today: string): Paym
   if (on) {
     if (s.pAmountTotal === 0) {
       const amount = s.totalSaleAmount;
-      return { ...next, salePaidAmount: amount, paymentDetails: withLast(s.paymentDetails, entry(s, today, amount)), pAmountTotal: s.pAmountTotal + amount };
+      return {
+        ...next,
+        salePaidAmount: amount,
+        paymentDetails: withLast(s.paymentDetails, entry(s, today, amount)),
+        pAmountTotal: s.pAmountTotal + amount,
+      };
     }
     const rest = s.totalSaleAmount - s.pAmountTotal;
-    return { ...next, salePaidAmount: rest, paymentDetails: [...s.paymentDetails, entry(s, today, rest)], pAmountTotal: s.pAmountTotal + rest };
+    return {
+      ...next,
+      salePaidAmount: rest,
+      paymentDetails: [...s.paymentDetails, entry(s, today, rest)],
+      pAmountTotal: s.pAmountTotal + rest,
+    };
   }
   if (s.paymentDetails.length <= 1) {
     return { ...next, pAmountTotal: 0, salePaidAmount: 0, paymentDetails: [entry(s, today, 0)] };

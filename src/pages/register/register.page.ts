@@ -26,8 +26,20 @@ import { REGISTER_ERRORS, buildRegisterForm } from './register.form';
 @Component({
   selector: 'page-register',
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem,
-    IonInput, IonIcon, IonCheckbox, IonButton, IonFooter,
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonCheckbox,
+    IonButton,
+    IonFooter,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
@@ -68,7 +80,10 @@ export class RegisterPage {
     const { email, password, fullName, companyName } = this.registerForm.getRawValue();
     const created = this.auth.createAdminAccount(email, password, fullName, companyName);
     // Observed at once, so a quick failure is never reported as unhandled while the overlay opens.
-    const outcome = created.then(() => ({ ok: true as const }), (error: unknown) => ({ ok: false as const, error }));
+    const outcome = created.then(
+      () => ({ ok: true as const }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
     const loading = await this.feedback.showLoading();
     const result = await outcome;
     if (!result.ok) {

@@ -43,7 +43,13 @@ const HEADER_RULE_LAYOUT = {
 };
 
 function pair(left: DocNode, right: DocNode, widths: [string, string] = ['50%', '50%']): DocNode {
-  return { columns: [{ width: widths[0], ...left }, { width: widths[1], ...right }], columnGap: 10 };
+  return {
+    columns: [
+      { width: widths[0], ...left },
+      { width: widths[1], ...right },
+    ],
+    columnGap: 10,
+  };
 }
 
 const rule = (x1: number, x2: number, margin: number[]): DocNode => ({
@@ -64,8 +70,24 @@ function datesOf(doc: SaleDocument, details: DocumentDetails): [string, string] 
  * second page stays on one. Sizes, widths and order are the same in both.
  */
 export const SPACING = {
-  roomy: { name: [20, 40, 0, 0], address: [0, 20, 10, 0], heading: [0, 60, 0, 0], rule: [0, 20, 0, 0], billTo: [10, 30, 0, 20], dates: [0, 30, 10, 0], signature: [0, 50, 20, 0] },
-  tight: { name: [20, 10, 0, 0], address: [0, 10, 10, 0], heading: [0, 20, 0, 0], rule: [0, 10, 0, 0], billTo: [10, 15, 0, 10], dates: [0, 15, 10, 0], signature: [0, 15, 20, 0] },
+  roomy: {
+    name: [20, 40, 0, 0],
+    address: [0, 20, 10, 0],
+    heading: [0, 60, 0, 0],
+    rule: [0, 20, 0, 0],
+    billTo: [10, 30, 0, 20],
+    dates: [0, 30, 10, 0],
+    signature: [0, 50, 20, 0],
+  },
+  tight: {
+    name: [20, 10, 0, 0],
+    address: [0, 10, 10, 0],
+    heading: [0, 20, 0, 0],
+    rule: [0, 10, 0, 0],
+    billTo: [10, 15, 0, 10],
+    dates: [0, 15, 10, 0],
+    signature: [0, 15, 20, 0],
+  },
 } as const;
 export type Spacing = (typeof SPACING)[keyof typeof SPACING];
 
@@ -82,7 +104,10 @@ export function documentDefinition({ company, doc, details, signature }: Documen
       { text: company?.companyName ?? '', fontSize: 40, alignment: 'left', color: 'blue', margin: [...space.name] },
       {
         stack: [address.street, address.cityState, address.country].map((text) => ({ text, lineHeight: 1.5 })),
-        fontSize: 12, alignment: 'right', color: GREY, margin: [...space.address],
+        fontSize: 12,
+        alignment: 'right',
+        color: GREY,
+        margin: [...space.address],
       },
     ),
     { text: `${doc.tag} ${doc.number}`, alignment: 'center', fontSize: 20, color: GREY, margin: [...space.heading] },
@@ -100,11 +125,16 @@ export function documentDefinition({ company, doc, details, signature }: Documen
           { text: details.dCountry },
           { text: '\n' },
         ],
-        fontSize: 12, alignment: 'left', color: GREY, margin: [...space.billTo],
+        fontSize: 12,
+        alignment: 'left',
+        color: GREY,
+        margin: [...space.billTo],
       },
       {
         stack: [{ text: firstDate, lineHeight: 1.5 }, { text: secondDate }],
-        alignment: 'right', color: GREY, margin: [...space.dates],
+        alignment: 'right',
+        color: GREY,
+        margin: [...space.dates],
       },
     ),
     {
@@ -141,12 +171,14 @@ export function documentDefinition({ company, doc, details, signature }: Documen
         widths: ['50%', '20%', '30%'],
         body: [
           ['', '', ''],
-          ...([
-            [t.subtotal, doc.subtotal],
-            [t.totalDiscount, doc.generalDiscount],
-            [t.shipping, doc.shipping],
-            [t.vat, doc.vat],
-          ] as const).map(([label, value]) => ['', cell(label, { alignment: 'right' }), cell(pdfMoney(value), { alignment: 'right' })]),
+          ...(
+            [
+              [t.subtotal, doc.subtotal],
+              [t.totalDiscount, doc.generalDiscount],
+              [t.shipping, doc.shipping],
+              [t.vat, doc.vat],
+            ] as const
+          ).map(([label, value]) => ['', cell(label, { alignment: 'right' }), cell(pdfMoney(value), { alignment: 'right' })]),
         ],
       },
       layout: HEADER_RULE_LAYOUT,
@@ -159,11 +191,13 @@ export function documentDefinition({ company, doc, details, signature }: Documen
           widths: ['40%', '60%'],
           body: [
             ['', ''],
-            ...([
-              [t.total, totals.total],
-              [t.paid, doc.paid],
-              [t.balanceDue, totals.balanceDue],
-            ] as const).map(([label, value]) => [cell(label, { alignment: 'right' }), cell(pdfMoney(value), { alignment: 'right' })]),
+            ...(
+              [
+                [t.total, totals.total],
+                [t.paid, doc.paid],
+                [t.balanceDue, totals.balanceDue],
+              ] as const
+            ).map(([label, value]) => [cell(label, { alignment: 'right' }), cell(pdfMoney(value), { alignment: 'right' })]),
           ],
         },
         layout: HEADER_RULE_LAYOUT,

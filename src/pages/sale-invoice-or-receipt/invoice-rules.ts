@@ -155,7 +155,10 @@ export function documentDate(value: Date | string | undefined): string {
 }
 
 /** The company's street as stored, and its city and state joined by ", ". */
-export function companyLines(address: { street?: string; city?: string; state?: string; country?: string } | undefined, display: (v: unknown) => string = text) {
+export function companyLines(
+  address: { street?: string; city?: string; state?: string; country?: string } | undefined,
+  display: (v: unknown) => string = text,
+) {
   return {
     street: text(address?.street),
     cityState: `${display(address?.city)}, ${display(address?.state)}`,

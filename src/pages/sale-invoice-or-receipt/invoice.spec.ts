@@ -3,22 +3,42 @@ import type { SaleDocumentLine, SaleDocumentRequest } from '../../models/sale-do
 import { titleCase } from '../../pipes/title-case/title-case.pipe';
 import { SPACING, documentDefinition, documentFileName, fittedDefinition, pdfMoney, type DocNode } from './invoice-document';
 import {
-  companyLines, detailsMissingAtLoad, detailsOf, displayDate, documentDate, proceed, saleDocumentOf, totalsOf,
+  companyLines,
+  detailsMissingAtLoad,
+  detailsOf,
+  displayDate,
+  documentDate,
+  proceed,
+  saleDocumentOf,
+  totalsOf,
 } from './invoice-rules';
 
 const line = (description: string, quantity: unknown, unitPrice: unknown, saleDiscount: unknown = 0, index = 1): SaleDocumentLine =>
-  ({ index, description, quantity, unitPrice, saleDiscount, itemClass: false } as SaleDocumentLine);
+  ({ index, description, quantity, unitPrice, saleDiscount, itemClass: false }) as SaleDocumentLine;
 const PLACEHOLDER = { ...line('Add Item', 1, 0, 0, 0), itemClass: true };
 
 function request(over: Partial<SaleDocumentRequest> = {}): SaleDocumentRequest {
   return {
-    saleInRecTag: 'Receipt', saleInRecNumber: 'INV1735689600000',
-    customerName: 'Chidi Okafor', customerPhoneNumber: '08031234567', customerEmail: 'chidi@example.com',
-    dStreet1: '4 Marina', dStreet2: '', dCity: 'Lagos', dState: 'Lagos', dCountry: 'Nigeria',
+    saleInRecTag: 'Receipt',
+    saleInRecNumber: 'INV1735689600000',
+    customerName: 'Chidi Okafor',
+    customerPhoneNumber: '08031234567',
+    customerEmail: 'chidi@example.com',
+    dStreet1: '4 Marina',
+    dStreet2: '',
+    dCity: 'Lagos',
+    dState: 'Lagos',
+    dCountry: 'Nigeria',
     saleInReDate: '2026-12-31',
     saleItems: [line('Rice 50kg', 2, 1500, 100, 1), line('Oil', '2.5', '400', 0, 2), line('Salt', 1, 300, 0, 3), PLACEHOLDER],
-    saleVAT: 1.125, saleShipping: 105, paidSaleTotal: 4400, dDate: '2027-01-03', globalSaleDiscount: '50',
-    saleSubTotal: 3900, paymentMode: 'Cash', salePaymentDate: new Date(2026, 11, 31, 9, 30),
+    saleVAT: 1.125,
+    saleShipping: 105,
+    paidSaleTotal: 4400,
+    dDate: '2027-01-03',
+    globalSaleDiscount: '50',
+    saleSubTotal: 3900,
+    paymentMode: 'Cash',
+    salePaymentDate: new Date(2026, 11, 31, 9, 30),
     ...over,
   };
 }
@@ -27,11 +47,24 @@ describe('the document read from a request', () => {
   it('shows every line but the placeholder, reads the amounts as numbers and the tag as sent', () => {
     const doc = saleDocumentOf(request());
     expect(doc.lines.map((l) => l.description)).toEqual(['Rice 50kg', 'Oil', 'Salt']);
-    expect(doc).toMatchObject({ tag: 'Receipt', isInvoice: false, subtotal: 3900, generalDiscount: 50, shipping: 105, vat: 1.125, paid: 4400 });
+    expect(doc).toMatchObject({
+      tag: 'Receipt',
+      isInvoice: false,
+      subtotal: 3900,
+      generalDiscount: 50,
+      shipping: 105,
+      vat: 1.125,
+      paid: 4400,
+    });
     expect(totalsOf(doc)).toEqual({ total: 3900 - 50 + 105 + 1.125, balanceDue: 3900 - 50 + 105 + 1.125 - 4400 });
   });
 
-  const paidCases: [unknown, boolean][] = [[0, false], ['', false], ['12.5', true], [-1, false]];
+  const paidCases: [unknown, boolean][] = [
+    [0, false],
+    ['', false],
+    ['12.5', true],
+    [-1, false],
+  ];
   for (const [paid, shown] of paidCases) {
     it(`paid ${JSON.stringify(paid)} ${shown ? 'shows' : 'hides'} the payment method`, () =>
       expect(saleDocumentOf(request({ paidSaleTotal: paid as number })).showPaymentMethod).toBe(shown));
@@ -72,7 +105,10 @@ describe('whether the details form comes first', () => {
   }
 
   it("a receipt's due date is its sale date; an invoice's starts empty", () => {
-    for (const [tag, due] of [['Receipt', '2026-12-31'], ['Invoice', '']] as const) {
+    for (const [tag, due] of [
+      ['Receipt', '2026-12-31'],
+      ['Invoice', ''],
+    ] as const) {
       const req = request({ saleInRecTag: tag });
       expect(detailsOf(req, saleDocumentOf(req)).dueDate).toBe(due);
     }
@@ -96,7 +132,16 @@ describe('the proceed check', () => {
   });
 
   it('never asks for the delivery details', () => {
-    const d = { ...start, dueDate: '2027-02-01', customerName: 'A', customerEmail: 'a@b.co', customerPhoneNumber: '1', dStreet1: '', dCity: '', dDate: '' };
+    const d = {
+      ...start,
+      dueDate: '2027-02-01',
+      customerName: 'A',
+      customerEmail: 'a@b.co',
+      customerPhoneNumber: '1',
+      dStreet1: '',
+      dCity: '',
+      dDate: '',
+    };
     expect(proceed(d, { customerMessage: false }).detailsMissing).toBe(false);
   });
 });
@@ -119,7 +164,11 @@ describe('dates and names as shown', () => {
 
   it('the company address: street as stored, city and state joined, title case only where asked', () => {
     const address = { street: '12 Broad Street ~ Suite 4', city: 'new town', state: 'lagos', country: 'nigeria' };
-    expect(companyLines(address, titleCase)).toEqual({ street: '12 Broad Street ~ Suite 4', cityState: 'New Town, Lagos', country: 'Nigeria' });
+    expect(companyLines(address, titleCase)).toEqual({
+      street: '12 Broad Street ~ Suite 4',
+      cityState: 'New Town, Lagos',
+      country: 'Nigeria',
+    });
     expect(companyLines(address)).toEqual({ street: '12 Broad Street ~ Suite 4', cityState: 'new town, lagos', country: 'nigeria' });
     expect(companyLines(undefined, titleCase)).toEqual({ street: '', cityState: ', ', country: '' });
   });
@@ -173,15 +222,24 @@ describe('the page description', () => {
   const tableBodies = (def: DocNode) =>
     JSON.parse(JSON.stringify(def['content'])).flatMap(function walk(n: DocNode): unknown[][][] {
       const own = n['table'] ? [(n['table'] as DocNode)['body'] as unknown[][]] : [];
-      return [...own, ...[...((n['columns'] as DocNode[] | undefined) ?? []), ...((n['stack'] as DocNode[] | undefined) ?? [])].flatMap(walk)];
+      return [
+        ...own,
+        ...[...((n['columns'] as DocNode[] | undefined) ?? []), ...((n['stack'] as DocNode[] | undefined) ?? [])].flatMap(walk),
+      ];
     });
   /** Every block, the ones inside columns and stacks too, in document order. */
-  const blocks = (n: DocNode): DocNode[] => [n, ...[...((n['columns'] as DocNode[] | undefined) ?? []), ...((n['stack'] as DocNode[] | undefined) ?? [])].flatMap(blocks)];
+  const blocks = (n: DocNode): DocNode[] => [
+    n,
+    ...[...((n['columns'] as DocNode[] | undefined) ?? []), ...((n['stack'] as DocNode[] | undefined) ?? [])].flatMap(blocks),
+  ];
 
   it('is an A4 page with 10 pt margins, 12 pt text and the header style', () => {
     const def = described();
     expect(def).toMatchObject({
-      pageSize: 'A4', pageOrientation: 'portrait', pageMargins: [10, 10, 10, 10], defaultStyle: { fontSize: 12 },
+      pageSize: 'A4',
+      pageOrientation: 'portrait',
+      pageMargins: [10, 10, 10, 10],
+      defaultStyle: { fontSize: 12 },
       styles: { filledHeader: { bold: true, fontSize: 14, color: 'black', fillColor: '#eee' } },
     });
   });
@@ -189,16 +247,56 @@ describe('the page description', () => {
   it('writes a receipt in order: company as stored, heading, bill-to, dates, lines, totals', () => {
     const all = texts(described()['content']);
     expect(all).toEqual([
-      'Ada Foods', '12 Broad Street ~ Suite 4', 'new town, lagos', 'nigeria',
+      'Ada Foods',
+      '12 Broad Street ~ Suite 4',
+      'new town, lagos',
+      'nigeria',
       'Receipt INV1735689600000',
-      'Bill to:', 'Chidi Okafor', 'chidi@example.com', '08031234567', '4 Marina ', 'Lagos', 'Lagos', 'Nigeria', '\n',
-      'Date: 2026-12-31', 'Paid On: 2026-12-31',
-      'DESCRIPTION', 'QTY', 'RATE', 'DISCOUNT', 'AMOUNT',
-      'Rice 50kg', '2', '₦1,500.00', '₦100.00', '₦2,900.00',
-      'Oil', '2.5', '₦400.00', '₦0.00', '₦1,000.00',
-      'Salt', '1', '₦300.00', '₦0.00', '₦300.00',
-      'Subtotal', '₦3,900.00', 'Discount', '₦50.00', 'Shipping', '₦105.00', 'VAT', '₦1.13',
-      'Total', '₦3,956.13', 'Paid', '₦4,400.00', 'Balance Due', '₦-443.88',
+      'Bill to:',
+      'Chidi Okafor',
+      'chidi@example.com',
+      '08031234567',
+      '4 Marina ',
+      'Lagos',
+      'Lagos',
+      'Nigeria',
+      '\n',
+      'Date: 2026-12-31',
+      'Paid On: 2026-12-31',
+      'DESCRIPTION',
+      'QTY',
+      'RATE',
+      'DISCOUNT',
+      'AMOUNT',
+      'Rice 50kg',
+      '2',
+      '₦1,500.00',
+      '₦100.00',
+      '₦2,900.00',
+      'Oil',
+      '2.5',
+      '₦400.00',
+      '₦0.00',
+      '₦1,000.00',
+      'Salt',
+      '1',
+      '₦300.00',
+      '₦0.00',
+      '₦300.00',
+      'Subtotal',
+      '₦3,900.00',
+      'Discount',
+      '₦50.00',
+      'Shipping',
+      '₦105.00',
+      'VAT',
+      '₦1.13',
+      'Total',
+      '₦3,956.13',
+      'Paid',
+      '₦4,400.00',
+      'Balance Due',
+      '₦-443.88',
     ]);
   });
 

@@ -22,7 +22,10 @@ export function produceDocument(definition: DocNode, fileName: string, show: (da
       .catch(() => undefined);
     return;
   }
-  pdfMake.createPdf(definition).download(fileName).catch(() => undefined);
+  pdfMake
+    .createPdf(definition)
+    .download(fileName)
+    .catch(() => undefined);
   pdfMake
     .createPdf(definition)
     .getBase64()

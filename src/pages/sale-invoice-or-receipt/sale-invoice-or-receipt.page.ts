@@ -23,7 +23,14 @@ import { titleCase } from '../../pipes/title-case/title-case.pipe';
 import { TeamProvider } from '../../providers/team/team';
 import { documentFileName, fittedDefinition, type DocNode } from './invoice-document';
 import {
-  companyLines, detailsMissingAtLoad, detailsOf, displayDate, lineAmount, proceed, saleDocumentOf, totalsOf,
+  companyLines,
+  detailsMissingAtLoad,
+  detailsOf,
+  displayDate,
+  lineAmount,
+  proceed,
+  saleDocumentOf,
+  totalsOf,
   type DocumentDetails,
 } from './invoice-rules';
 import { pageCount, produceDocument } from './pdf-maker';
@@ -33,17 +40,46 @@ type DetailField = keyof DocumentDetails;
 
 /** Reopened without its request (a reload of the address): an empty sale, so nothing breaks. */
 const NO_REQUEST: SaleDocumentRequest = {
-  saleInRecTag: 'Receipt', saleInRecNumber: '', customerName: '', customerPhoneNumber: '', customerEmail: '',
-  dStreet1: '', dStreet2: '', dCity: '', dState: '', dCountry: '', saleInReDate: '', saleItems: [], saleVAT: 0,
-  saleShipping: 0, paidSaleTotal: 0, dDate: '', globalSaleDiscount: 0, saleSubTotal: 0, paymentMode: '', salePaymentDate: '',
+  saleInRecTag: 'Receipt',
+  saleInRecNumber: '',
+  customerName: '',
+  customerPhoneNumber: '',
+  customerEmail: '',
+  dStreet1: '',
+  dStreet2: '',
+  dCity: '',
+  dState: '',
+  dCountry: '',
+  saleInReDate: '',
+  saleItems: [],
+  saleVAT: 0,
+  saleShipping: 0,
+  paidSaleTotal: 0,
+  dDate: '',
+  globalSaleDiscount: 0,
+  saleSubTotal: 0,
+  paymentMode: '',
+  salePaymentDate: '',
 };
 
 /** A finished, unsaved sale as the customer's invoice or receipt; produces its PDF and stores nothing. */
 @Component({
   selector: 'page-sale-invoice-or-receipt',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonListHeader,
-    IonItem, IonLabel, IonInput, MoneyPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    MoneyPipe,
   ],
   templateUrl: './sale-invoice-or-receipt.page.html',
   styleUrl: './sale-invoice-or-receipt.page.scss',
@@ -79,8 +115,14 @@ export class SaleInvoiceOrReceiptPage {
 
   constructor() {
     addIcons({
-      'arrow-forward': arrowForward, call, checkmark, close, 'download-outline': downloadOutline, mail,
-      'mail-outline': mailOutline, person,
+      'arrow-forward': arrowForward,
+      call,
+      checkmark,
+      close,
+      'download-outline': downloadOutline,
+      mail,
+      'mail-outline': mailOutline,
+      person,
     });
   }
 

@@ -3,7 +3,15 @@ import { TRANSACTION_FIELDS } from '../../models/transaction';
 import { transactionValues } from '../../providers/transactions/transactions';
 import { newSale } from './sale-form';
 import {
-  catalogueWrites, doneRefusal, paidState, saleDocumentRequest, saleNumber, saleRecord, saleTag, stockGiveBacks, type SaleState,
+  catalogueWrites,
+  doneRefusal,
+  paidState,
+  saleDocumentRequest,
+  saleNumber,
+  saleRecord,
+  saleTag,
+  stockGiveBacks,
+  type SaleState,
 } from './sale-save.rules';
 
 const TODAY = '2027-01-01';
@@ -11,8 +19,19 @@ const DATES = { dateNowFS: TODAY, yearNowFS: '2027', monthNowFS: '01', yearMonth
 
 function line(index: number, over: Partial<SaleLine>): SaleLine {
   return {
-    index, description: `Item ${index}`, quantity: 1, unitPrice: 100, saleDiscountType: '', saleDiscountTag: false, saleDiscountAmount: 0,
-    saleDiscount: 0, itemClass: false, itemCategory: 'Food', itemKey: `k${index}`, isNewItem: false, ...over,
+    index,
+    description: `Item ${index}`,
+    quantity: 1,
+    unitPrice: 100,
+    saleDiscountType: '',
+    saleDiscountTag: false,
+    saleDiscountAmount: 0,
+    saleDiscount: 0,
+    itemClass: false,
+    itemCategory: 'Food',
+    itemKey: `k${index}`,
+    isNewItem: false,
+    ...over,
   };
 }
 
@@ -58,17 +77,39 @@ describe('paid state and tag', () => {
 
 function state(over: Partial<SaleState> = {}): SaleState {
   return {
-    ...newSale(TODAY), saleSubTotal: 0, saleVAT: 0, saleTotal: 0, saleTotalDue: 0, currentDate: TODAY,
-    saleInRecNumber: 'INV1', saleInRecTag: 'Invoice', ...over,
+    ...newSale(TODAY),
+    saleSubTotal: 0,
+    saleVAT: 0,
+    saleTotal: 0,
+    saleTotalDue: 0,
+    currentDate: TODAY,
+    saleInRecNumber: 'INV1',
+    saleInRecTag: 'Invoice',
+    ...over,
   };
 }
 
 describe('the stored sale', () => {
-  const lines = [line(1, { quantity: '2', unitPrice: '150' }), line(2, { isNewItem: true, itemKey: '', description: 'Widget', itemCategory: 'Tools' }), placeholderLine()];
+  const lines = [
+    line(1, { quantity: '2', unitPrice: '150' }),
+    line(2, { isNewItem: true, itemKey: '', description: 'Widget', itemCategory: 'Tools' }),
+    placeholderLine(),
+  ];
   const s = state({
-    saleItems: lines, saleSubTotal: 400, globalSaleDiscount: '50', saleShipping: 105, saleVAT: 17.5, saleTotal: 472.5, paidSaleTotal: 400,
-    saleTotalDue: 72.5, customerName: 'Ada', customerPhoneNumber: '080', customerEmail: 'ada@example.com', deliveryDate: '2027-01-05',
-    dStreet1: '1 Marina', payments: [{ paymentDate: TODAY, pAmount: 400, pMode: 'POS' }],
+    saleItems: lines,
+    saleSubTotal: 400,
+    globalSaleDiscount: '50',
+    saleShipping: 105,
+    saleVAT: 17.5,
+    saleTotal: 472.5,
+    paidSaleTotal: 400,
+    saleTotalDue: 72.5,
+    customerName: 'Ada',
+    customerPhoneNumber: '080',
+    customerEmail: 'ada@example.com',
+    deliveryDate: '2027-01-05',
+    dStreet1: '1 Marina',
+    payments: [{ paymentDate: TODAY, pAmount: 400, pMode: 'POS' }],
   });
   const record = saleRecord(s, DATES, { InputerName: 'Ada Obi', InputerEmail: 'ada@shop.ng' }, 'c1');
 
@@ -76,11 +117,35 @@ describe('the stored sale', () => {
     const values = transactionValues(record);
     expect(values.length).toBe(TRANSACTION_FIELDS.length);
     expect(record).toEqual({
-      Type: 'Sale', ID: 'INV1', Date: TODAY, Year: '2027', Month: '01', YearMonth: '2027-01', Day: '01', WeekDay: '01', Week: '53',
-      Items: lines.slice(0, 2), SubTotal: 400, GlobalDiscount: '50', ShippingFee: 105, VAT: 17.5, TotalAmount: 472.5, PaidAmount: 400,
-      UnPaidAmount: 72.5, PaymentMode: 'Cash', CustomerName: 'Ada', CustomerPhoneNumber: '080', CustomerEmail: 'ada@example.com',
-      DeliveryDate: '2027-01-05', DeliveryAddress: '', IsPaid: 'PARTIAL', FullyPaid: false, InputerName: 'Ada Obi',
-      InputerEmail: 'ada@shop.ng', CompanyID: 'c1', payments: [{ paymentDate: TODAY, pAmount: 400, pMode: 'POS' }],
+      Type: 'Sale',
+      ID: 'INV1',
+      Date: TODAY,
+      Year: '2027',
+      Month: '01',
+      YearMonth: '2027-01',
+      Day: '01',
+      WeekDay: '01',
+      Week: '53',
+      Items: lines.slice(0, 2),
+      SubTotal: 400,
+      GlobalDiscount: '50',
+      ShippingFee: 105,
+      VAT: 17.5,
+      TotalAmount: 472.5,
+      PaidAmount: 400,
+      UnPaidAmount: 72.5,
+      PaymentMode: 'Cash',
+      CustomerName: 'Ada',
+      CustomerPhoneNumber: '080',
+      CustomerEmail: 'ada@example.com',
+      DeliveryDate: '2027-01-05',
+      DeliveryAddress: '',
+      IsPaid: 'PARTIAL',
+      FullyPaid: false,
+      InputerName: 'Ada Obi',
+      InputerEmail: 'ada@shop.ng',
+      CompanyID: 'c1',
+      payments: [{ paymentDate: TODAY, pAmount: 400, pMode: 'POS' }],
     });
   });
 
@@ -88,7 +153,14 @@ describe('the stored sale', () => {
     expect(record.Items.some((l) => (l as SaleLine).itemClass)).toBe(false);
     const doc = saleDocumentRequest(s);
     expect(doc.saleItems.at(-1)).toEqual(placeholderLine());
-    expect(doc).toMatchObject({ saleInReDate: TODAY, dDate: '2027-01-05', dStreet1: '1 Marina', saleSubTotal: 400, globalSaleDiscount: '50', paymentMode: 'Cash' });
+    expect(doc).toMatchObject({
+      saleInReDate: TODAY,
+      dDate: '2027-01-05',
+      dStreet1: '1 Marina',
+      saleSubTotal: 400,
+      globalSaleDiscount: '50',
+      paymentMode: 'Cash',
+    });
   });
 
   it('a sale without payments stores the one zero cash entry of today', () => {
@@ -107,12 +179,24 @@ describe('the stored sale', () => {
 
 describe('stock given back by an unsaved sale', () => {
   const cases: [string, SaleLine[], { category: string; itemKey: string; quantity: number }[]][] = [
-    ['one catalogue line and one typed line', [line(1, { quantity: 3 }), line(2, { isNewItem: true, itemKey: '' }), placeholderLine()],
-      [{ category: 'Food', itemKey: 'k1', quantity: 3 }]],
-    ['the same item on two lines in one give-back', [line(1, { itemKey: 'rice', quantity: 2 }), line(2, { itemKey: 'rice', quantity: '3' }), placeholderLine()],
-      [{ category: 'Food', itemKey: 'rice', quantity: 5 }]],
-    ['the same key in two categories stays apart', [line(1, { itemKey: 'x', quantity: 1 }), line(2, { itemKey: 'x', itemCategory: 'Drinks', quantity: 2 }), placeholderLine()],
-      [{ category: 'Food', itemKey: 'x', quantity: 1 }, { category: 'Drinks', itemKey: 'x', quantity: 2 }]],
+    [
+      'one catalogue line and one typed line',
+      [line(1, { quantity: 3 }), line(2, { isNewItem: true, itemKey: '' }), placeholderLine()],
+      [{ category: 'Food', itemKey: 'k1', quantity: 3 }],
+    ],
+    [
+      'the same item on two lines in one give-back',
+      [line(1, { itemKey: 'rice', quantity: 2 }), line(2, { itemKey: 'rice', quantity: '3' }), placeholderLine()],
+      [{ category: 'Food', itemKey: 'rice', quantity: 5 }],
+    ],
+    [
+      'the same key in two categories stays apart',
+      [line(1, { itemKey: 'x', quantity: 1 }), line(2, { itemKey: 'x', itemCategory: 'Drinks', quantity: 2 }), placeholderLine()],
+      [
+        { category: 'Food', itemKey: 'x', quantity: 1 },
+        { category: 'Drinks', itemKey: 'x', quantity: 2 },
+      ],
+    ],
     ['a line without a key gives nothing', [line(1, { itemKey: '' }), placeholderLine()], []],
     ['only the placeholder', [placeholderLine()], []],
   ];

@@ -10,7 +10,12 @@ export type DoneRefusal = 'noSale' | 'customerDetails' | undefined;
 /** A balance below the smallest shown amount is float left-over (0.3 − (0.1 + 0.2)), not money owed. */
 export const isSettled = (due: number): boolean => Math.abs(due) < 0.0005;
 
-export function doneRefusal(s: { saleTotal: number; saleTotalDue: number; customerName: string; customerPhoneNumber: string }): DoneRefusal {
+export function doneRefusal(s: {
+  saleTotal: number;
+  saleTotalDue: number;
+  customerName: string;
+  customerPhoneNumber: string;
+}): DoneRefusal {
   if (s.saleTotal === 0) return 'noSale';
   // Blanks count as entered; only empty text is missing.
   if (!isSettled(s.saleTotalDue) && (s.customerName === '' || s.customerPhoneNumber === '')) return 'customerDetails';
@@ -140,8 +145,7 @@ export function saleRecord(
 
 /** One catalogue write of a save: a typed item enters the catalogue, a catalogue item is marked sold. */
 export type CatalogueWrite =
-  | { kind: 'add'; description: string; unitPrice: AmountInput; category: string }
-  | { kind: 'mark'; category: string; itemKey: string };
+  { kind: 'add'; description: string; unitPrice: AmountInput; category: string } | { kind: 'mark'; category: string; itemKey: string };
 
 export function catalogueWrites(lines: SaleLine[]): CatalogueWrite[] {
   return realLines(lines).map((line) =>

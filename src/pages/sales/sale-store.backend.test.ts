@@ -38,8 +38,19 @@ const stored = (list: string) => Object.values((heldAt(backend.server, `${list}/
 
 function line(index: number, over: Partial<SaleLine>): SaleLine {
   return {
-    index, description: '', quantity: 1, unitPrice: 100, saleDiscountType: '', saleDiscountTag: false, saleDiscountAmount: 0,
-    saleDiscount: 0, itemClass: false, itemCategory: 'Food', itemKey: '', isNewItem: false, ...over,
+    index,
+    description: '',
+    quantity: 1,
+    unitPrice: 100,
+    saleDiscountType: '',
+    saleDiscountTag: false,
+    saleDiscountAmount: 0,
+    saleDiscount: 0,
+    itemClass: false,
+    itemCategory: 'Food',
+    itemKey: '',
+    isNewItem: false,
+    ...over,
   };
 }
 
@@ -50,7 +61,13 @@ function sale(widgetPrice: unknown = 2500, customerName = 'Tunde') {
     line(2, { description: 'Widget', unitPrice: widgetPrice as number, itemCategory: 'Tools', isNewItem: true }),
     line(3, { description: 'Beans', unitPrice: 300, itemKey: beansKey }),
   ];
-  const form = { ...newSale('2017-03-06'), saleItems: lines, customerName, customerPhoneNumber: '0802', saleInRecNumber: 'INV1488794400000' };
+  const form = {
+    ...newSale('2017-03-06'),
+    saleItems: lines,
+    customerName,
+    customerPhoneNumber: '0802',
+    saleInRecNumber: 'INV1488794400000',
+  };
   const s: SaleState = { ...form, ...saleTotals(form), currentDate: '2017-03-06' };
   const profile = admin.get(TeamProvider).userP();
   const values = transactionValues(saleRecord(s, admin.get(DateFsProvider), recordStamp(profile), cid));

@@ -41,9 +41,7 @@ export function applyLineResult(lines: SaleLine[], result: SaleLineResult | unde
     case 'Delete': {
       const at = result.index - 1;
       if (!isRealLine(lines, at)) return lines;
-      return lines
-        .filter((_, i) => i !== at)
-        .map((line) => (line.index > result.index ? { ...line, index: line.index - 1 } : line));
+      return lines.filter((_, i) => i !== at).map((line) => (line.index > result.index ? { ...line, index: line.index - 1 } : line));
     }
     default:
       return lines;
@@ -85,7 +83,9 @@ export function saleTotals(s: TotalsInput): Totals {
 }
 
 /** VAT, total and balance alone, as the VAT switch recomputes them. */
-export function vatAndTotal(s: Omit<TotalsInput, 'saleItems'> & { saleSubTotal: number }): Pick<Totals, 'saleVAT' | 'saleTotal' | 'saleTotalDue'> {
+export function vatAndTotal(
+  s: Omit<TotalsInput, 'saleItems'> & { saleSubTotal: number },
+): Pick<Totals, 'saleVAT' | 'saleTotal' | 'saleTotalDue'> {
   const discount = anyToNumber(s.globalSaleDiscount);
   // Switched off it is a plain 0, never the -0 of a negative base.
   const saleVAT = s.toggleSaleVATValue ? (s.saleSubTotal - discount) * VAT_RATE : 0;

@@ -39,23 +39,34 @@ import { ADDRESS_PLACEHOLDERS, CUSTOMER_FIELDS, DELIVERY_DATE_TEXTS } from '../s
 import type { GeneralDiscountRequest, GeneralDiscountResult } from '../total-discount-modal/total-discount-modal.rules';
 import { newSale, type SaleForm } from './sale-form';
 import { storeSaleWhole } from './sale-store';
-import {
-  doneRefusal, saleDocumentRequest, saleNumber, saleRecord, saleTag, stockGiveBacks, type SaleState,
-} from './sale-save.rules';
-import {
-  applyLineResult, discountLabel, discountPerItem, lineAmount, paidLabel, saleTotals, shippingLabel,
-} from './sale-totals.rules';
+import { doneRefusal, saleDocumentRequest, saleNumber, saleRecord, saleTag, stockGiveBacks, type SaleState } from './sale-save.rules';
+import { applyLineResult, discountLabel, discountPerItem, lineAmount, paidLabel, saleTotals, shippingLabel } from './sale-totals.rules';
 import { DATE_FORMAT, SALES_MESSAGES, SALES_TEXTS, type SalesMessage } from './sales.texts';
 
-type TextField = 'customerName' | 'customerPhoneNumber' | 'customerEmail' | 'dStreet1' | 'dStreet2' | 'dCity' | 'dState' | 'dCountry' | 'deliveryDate';
+type TextField =
+  'customerName' | 'customerPhoneNumber' | 'customerEmail' | 'dStreet1' | 'dStreet2' | 'dCity' | 'dState' | 'dCountry' | 'deliveryDate';
 const ADDRESS_FIELDS = ['dStreet1', 'dStreet2', 'dCity', 'dState', 'dCountry'] as const;
 
 /** One sale being recorded: its lines, running totals, payments and customer details. */
 @Component({
   selector: 'page-sales',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonInput, IonToggle,
-    IonIcon, IonFab, IonFabButton, DatePipe, MoneyPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonToggle,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    DatePipe,
+    MoneyPipe,
   ],
   templateUrl: './sales.page.html',
   styleUrl: './sales.page.scss',
@@ -145,7 +156,12 @@ export class SalesPage implements ViewWillEnter {
     };
     const r = await this.openDialog<GeneralDiscountResult>('TotalDiscountModalPage', request);
     if (!r) return;
-    this.form.update((s) => ({ ...s, generalDiscountType: r.gDiscountType, generalDiscountAmount: r.gDiscountAmount, globalSaleDiscount: r.gDiscount }));
+    this.form.update((s) => ({
+      ...s,
+      generalDiscountType: r.gDiscountType,
+      generalDiscountAmount: r.gDiscountAmount,
+      globalSaleDiscount: r.gDiscount,
+    }));
   }
 
   async openShipping(): Promise<void> {

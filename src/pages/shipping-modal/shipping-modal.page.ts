@@ -96,7 +96,11 @@ export class ShippingModalPage implements OnInit {
       shippingVATTag: this.toggleShippingVATValue(),
       shippingFee: shippingFeeTotal(this.saleShippingFee(), this.shippingVAT()),
       ...this.customer(),
-      sStreet1, sStreet2, sCity, sState, sCountry,
+      sStreet1,
+      sStreet2,
+      sCity,
+      sState,
+      sCountry,
       deliveryDate: this.delivery(),
     };
     return this.modalCtrl.dismiss(result);

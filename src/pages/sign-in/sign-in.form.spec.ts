@@ -105,13 +105,37 @@ describe('password visibility', () => {
 describe('text of a failed account operation', () => {
   const sdkError = (code: string, message: string) => Object.assign(new Error(message), { code });
   const cases: Array<[string, unknown, string]> = [
-    ['a wrong password', sdkError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'), 'The e-mail address or the password is not correct.'],
-    ['an e-mail already taken', sdkError('auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).'), 'An account with this e-mail address already exists.'],
-    ['an unknown SDK code with its own text', sdkError('auth/odd', 'Firebase: Something odd happened (auth/odd).'), 'Something odd happened'],
+    [
+      'a wrong password',
+      sdkError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'),
+      'The e-mail address or the password is not correct.',
+    ],
+    [
+      'an e-mail already taken',
+      sdkError('auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).'),
+      'An account with this e-mail address already exists.',
+    ],
+    [
+      'an unknown SDK code with its own text',
+      sdkError('auth/odd', 'Firebase: Something odd happened (auth/odd).'),
+      'Something odd happened',
+    ],
     ['an unknown SDK code without text', sdkError('auth/odd', 'Firebase: Error (auth/odd).'), 'Firebase: Error (auth/odd).'],
-    ['a server refusal explaining itself', new Error('An account with this e-mail address already exists.'), 'An account with this e-mail address already exists.'],
-    ['a refused database write with its reason', sdkError('INVALID_ARGS', 'INVALID_ARGS: An account with this e-mail address already exists.'), 'An account with this e-mail address already exists.'],
-    ['a refused database write', sdkError('PERMISSION_DENIED', 'PERMISSION_DENIED: not a member of this company'), 'You are not allowed to do this.'],
+    [
+      'a server refusal explaining itself',
+      new Error('An account with this e-mail address already exists.'),
+      'An account with this e-mail address already exists.',
+    ],
+    [
+      'a refused database write with its reason',
+      sdkError('INVALID_ARGS', 'INVALID_ARGS: An account with this e-mail address already exists.'),
+      'An account with this e-mail address already exists.',
+    ],
+    [
+      'a refused database write',
+      sdkError('PERMISSION_DENIED', 'PERMISSION_DENIED: not a member of this company'),
+      'You are not allowed to do this.',
+    ],
     ['a bare text', 'offline', 'offline'],
     ['nothing at all', undefined, 'Something went wrong. Please try again.'],
   ];

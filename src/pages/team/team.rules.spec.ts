@@ -1,7 +1,12 @@
 import { companyIdOf, editParams, hasTeamMembers, teamRows, type MemberRecord } from './team.rules';
 
 const member = (key: string, fields: Partial<MemberRecord>): MemberRecord => ({
-  $key: key, fullName: `Name ${key}`, email: `${key}@shop.ng`, createdUser: '2025-01-02', signedIn: '', ...fields,
+  $key: key,
+  fullName: `Name ${key}`,
+  email: `${key}@shop.ng`,
+  createdUser: '2025-01-02',
+  signedIn: '',
+  ...fields,
 });
 
 const ADMIN = member('admin', { companyAdmin: true, active: true, branch: 'Head Office' });

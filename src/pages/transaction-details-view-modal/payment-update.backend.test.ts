@@ -21,12 +21,36 @@ beforeAll(async () => {
 type Values = Omit<TransactionRecord, 'branch'>;
 function sale(ID: string, over: Partial<Values> = {}): Values {
   return {
-    Type: 'Sale', ID, Date: '2017-03-01', Year: '2017', Month: '03', YearMonth: '2017-03', Day: '01', WeekDay: '01', Week: '9',
-    Items: [{ index: 1, description: 'Rice', quantity: '1', unitPrice: '2000' }], SubTotal: 2_000, GlobalDiscount: 0,
-    ShippingFee: 0, VAT: 0, TotalAmount: 2_000, PaidAmount: 500, UnPaidAmount: 1_500, PaymentMode: 'Cash',
-    CustomerName: 'bisi', CustomerPhoneNumber: '0803', CustomerEmail: '', DeliveryDate: '', DeliveryAddress: '',
-    IsPaid: 'PARTIAL', FullyPaid: false, InputerName: 'Ada Obi', InputerEmail: 'ada@example.com', CompanyID: companyId,
-    payments: [{ paymentDate: '2017-03-01', pAmount: 500, pMode: 'Cash' }], ...over,
+    Type: 'Sale',
+    ID,
+    Date: '2017-03-01',
+    Year: '2017',
+    Month: '03',
+    YearMonth: '2017-03',
+    Day: '01',
+    WeekDay: '01',
+    Week: '9',
+    Items: [{ index: 1, description: 'Rice', quantity: '1', unitPrice: '2000' }],
+    SubTotal: 2_000,
+    GlobalDiscount: 0,
+    ShippingFee: 0,
+    VAT: 0,
+    TotalAmount: 2_000,
+    PaidAmount: 500,
+    UnPaidAmount: 1_500,
+    PaymentMode: 'Cash',
+    CustomerName: 'bisi',
+    CustomerPhoneNumber: '0803',
+    CustomerEmail: '',
+    DeliveryDate: '',
+    DeliveryAddress: '',
+    IsPaid: 'PARTIAL',
+    FullyPaid: false,
+    InputerName: 'Ada Obi',
+    InputerEmail: 'ada@example.com',
+    CompanyID: companyId,
+    payments: [{ paymentDate: '2017-03-01', pAmount: 500, pMode: 'Cash' }],
+    ...over,
   };
 }
 
@@ -43,7 +67,10 @@ async function takePayment(ID: string, paid: number, fullyPaid: boolean) {
   const snap = detailSnapshot(stored, '2017-03-06');
   const req = paymentRequest(snap);
   const added = { paymentDate: '2017-03-06', pAmount: paid - 500, pMode: 'POS' as const };
-  const outcome = paymentOutcome({ salePaymentAmount: paid, fullyPaid, salePayments: [...req.paymentMade, added], salePaymentDate: req.salePaymentDate }, snap.saleTotal);
+  const outcome = paymentOutcome(
+    { salePaymentAmount: paid, fullyPaid, salePayments: [...req.paymentMade, added], salePaymentDate: req.salePaymentDate },
+    snap.saleTotal,
+  );
   return updateSale(txns, { companyID: companyId, txnID: ID, paymentMode: snap.paymentMode, outcome });
 }
 
@@ -71,7 +98,10 @@ describe('a further payment of a stored sale', () => {
     await storeBoth(sale('INV2', { CustomerName: 'later' }));
     await takePayment('INV2', 900, false);
     for (const list of ['transactionsByCompany', 'salesByCompany']) {
-      expect((await copies(list, 'INV2')).map((r) => [r.CustomerName, r.PaidAmount])).toEqual([['bisi', 500], ['later', 900]]);
+      expect((await copies(list, 'INV2')).map((r) => [r.CustomerName, r.PaidAmount])).toEqual([
+        ['bisi', 500],
+        ['later', 900],
+      ]);
     }
   });
 

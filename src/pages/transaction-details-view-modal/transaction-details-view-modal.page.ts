@@ -14,7 +14,13 @@ import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
 import { updateSale } from './payment-update';
 import {
-  balanceDue, detailSnapshot, detailTotal, lineAmount, paymentOutcome, paymentRequest, type DetailSnapshot,
+  balanceDue,
+  detailSnapshot,
+  detailTotal,
+  lineAmount,
+  paymentOutcome,
+  paymentRequest,
+  type DetailSnapshot,
   type PaymentResult,
 } from './transaction-details.rules';
 import { DETAIL_TEXTS, EXPENSE_COLOUR, SALE_COLOUR } from './transaction-details-view-modal.texts';

@@ -1,12 +1,27 @@
 import type { TransactionRecord } from '../../models/transaction';
 import {
-  balanceDue, detailSnapshot, detailTotal, lastKey, lineAmount, paymentOutcome, paymentRequest, type PaymentResult,
+  balanceDue,
+  detailSnapshot,
+  detailTotal,
+  lastKey,
+  lineAmount,
+  paymentOutcome,
+  paymentRequest,
+  type PaymentResult,
 } from './transaction-details.rules';
 
 const TODAY = '2017-03-06';
 const sale: Partial<TransactionRecord> = {
-  Type: 'Sale', ID: 'INV1488790000000', Date: '2017-03-01', SubTotal: 2_000, GlobalDiscount: '100', ShippingFee: 150,
-  VAT: 95, TotalAmount: 2_145, PaidAmount: 500, PaymentMode: 'Cash',
+  Type: 'Sale',
+  ID: 'INV1488790000000',
+  Date: '2017-03-01',
+  SubTotal: 2_000,
+  GlobalDiscount: '100',
+  ShippingFee: 150,
+  VAT: 95,
+  TotalAmount: 2_145,
+  PaidAmount: 500,
+  PaymentMode: 'Cash',
   Items: [{ description: 'Rice', quantity: '3', unitPrice: '200', saleDiscount: 60 }],
   payments: [{ paymentDate: '2017-03-01', pAmount: 500, pMode: 'Transfer' }],
 };
@@ -49,7 +64,11 @@ describe('the payment request', () => {
     const s = detailSnapshot(sale, TODAY);
     const req = paymentRequest(s);
     expect(req).toEqual({
-      saleTotal: 2_145, fullyPaid: false, salePaymentMode: 'Cash', paidSaleTotal: 0, salePaymentDate: '2017-03-01',
+      saleTotal: 2_145,
+      fullyPaid: false,
+      salePaymentMode: 'Cash',
+      paidSaleTotal: 0,
+      salePaymentDate: '2017-03-01',
       paymentMade: [{ paymentDate: '2017-03-01', pAmount: 500, pMode: 'Transfer' }],
     });
     req.paymentMade[0].pAmount = 9;
@@ -60,7 +79,10 @@ describe('the payment request', () => {
 
 describe('the new paid state', () => {
   const result = (salePaymentAmount: number, fullyPaid: boolean): PaymentResult => ({
-    salePaymentAmount, fullyPaid, salePayments: [{ paymentDate: TODAY, pAmount: salePaymentAmount, pMode: 'Cash' }], salePaymentDate: '2017-03-01',
+    salePaymentAmount,
+    fullyPaid,
+    salePayments: [{ paymentDate: TODAY, pAmount: salePaymentAmount, pMode: 'Cash' }],
+    salePaymentDate: '2017-03-01',
   });
   const cases: [paid: number, switchOn: boolean, state: string, full: boolean, unpaid: number][] = [
     [2_000, true, 'YES', true, 0],

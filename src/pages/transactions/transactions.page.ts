@@ -15,7 +15,15 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
-  add, addCircleOutline, cartOutline, close, folderOpenOutline, homeOutline, playSkipForward, removeCircleOutline, walletOutline,
+  add,
+  addCircleOutline,
+  cartOutline,
+  close,
+  folderOpenOutline,
+  homeOutline,
+  playSkipForward,
+  removeCircleOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { MenuRules } from '../../app/menu-rules';
@@ -30,9 +38,7 @@ import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
 import { LoadOverlay } from '../shared/load-overlay';
-import {
-  TAB_LIST, forwardOffered, paidColour, rowBackground, tabRows, tabTotal, typeColour, type TxnTab,
-} from './transactions.rules';
+import { TAB_LIST, forwardOffered, paidColour, rowBackground, tabRows, tabTotal, typeColour, type TxnTab } from './transactions.rules';
 import { LOAD_OVERLAY_LIMIT_MS, TXN_TEXTS } from './transactions.texts';
 
 type Txn = WithKey<TransactionRecord>;
@@ -41,8 +47,20 @@ type Txn = WithKey<TransactionRecord>;
 @Component({
   selector: 'page-transactions',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonFab, IonFabButton,
-    IonFabList, IonFooter, MoneyPipe, TransactionPaidConverterPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonFooter,
+    MoneyPipe,
+    TransactionPaidConverterPipe,
   ],
   templateUrl: './transactions.page.html',
   styleUrl: './transactions.page.scss',
@@ -77,8 +95,15 @@ export class TransactionsPage implements ViewWillEnter {
 
   constructor() {
     addIcons({
-      add, 'add-circle-outline': addCircleOutline, 'cart-outline': cartOutline, close, 'folder-open-outline': folderOpenOutline, 'home-outline': homeOutline,
-      'play-skip-forward': playSkipForward, 'remove-circle-outline': removeCircleOutline, 'wallet-outline': walletOutline,
+      add,
+      'add-circle-outline': addCircleOutline,
+      'cart-outline': cartOutline,
+      close,
+      'folder-open-outline': folderOpenOutline,
+      'home-outline': homeOutline,
+      'play-skip-forward': playSkipForward,
+      'remove-circle-outline': removeCircleOutline,
+      'wallet-outline': walletOutline,
     });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;

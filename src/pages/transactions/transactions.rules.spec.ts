@@ -1,7 +1,13 @@
 import { forwardOffered, paidColour, rowBackground, tabRows, tabTotal, type TxnTab } from './transactions.rules';
 
 type R = { Type: string; IsPaid: string; TotalAmount: number; UnPaidAmount: number; k: string };
-const sale = (k: string, total: number, isPaid: string, unpaid = 0): R => ({ Type: 'Sale', IsPaid: isPaid, TotalAmount: total, UnPaidAmount: unpaid, k });
+const sale = (k: string, total: number, isPaid: string, unpaid = 0): R => ({
+  Type: 'Sale',
+  IsPaid: isPaid,
+  TotalAmount: total,
+  UnPaidAmount: unpaid,
+  k,
+});
 const expense = (k: string, total: number): R => ({ Type: 'Expense', IsPaid: 'YES', TotalAmount: total, UnPaidAmount: 0, k });
 
 describe('rows and total of a tab', () => {
@@ -51,7 +57,8 @@ describe('forward stepping', () => {
     ['2017, 06, 30', '2017, 05, 31', true],
   ];
   for (const [reference, today, offered] of cases) {
-    it(`${reference} with today ${today}: ${offered ? 'offered' : 'not offered'}`, () => expect(forwardOffered(reference, today)).toBe(offered));
+    it(`${reference} with today ${today}: ${offered ? 'offered' : 'not offered'}`, () =>
+      expect(forwardOffered(reference, today)).toBe(offered));
   }
 });
 

@@ -8,8 +8,18 @@ describe('orderByName', () => {
     // [behaviour, key, list, names after]
     ['branches b, A, c by name', 'name', [{ name: 'b' }, { name: 'A' }, { name: 'c' }], ['A', 'b', 'c']],
     ['case is ignored', 'bizType', [{ bizType: 'retail' }, { bizType: 'Fashion' }, { bizType: 'agro' }], ['agro', 'Fashion', 'retail']],
-    ['character codes after lower-casing: blank < digit < "_" < letters', 'name', [{ name: 'b' }, { name: '_a' }, { name: '1a' }, { name: ' z' }], [' z', '1a', '_a', 'b']],
-    ['a prefix comes first', 'expenseType', [{ expenseType: 'Rent Office' }, { expenseType: 'Rent' }, { expenseType: 'rent' }], ['Rent', 'rent', 'Rent Office']],
+    [
+      'character codes after lower-casing: blank < digit < "_" < letters',
+      'name',
+      [{ name: 'b' }, { name: '_a' }, { name: '1a' }, { name: ' z' }],
+      [' z', '1a', '_a', 'b'],
+    ],
+    [
+      'a prefix comes first',
+      'expenseType',
+      [{ expenseType: 'Rent Office' }, { expenseType: 'Rent' }, { expenseType: 'rent' }],
+      ['Rent', 'rent', 'Rent Office'],
+    ],
     ['categories by $key', '$key', [{ $key: 'Drinks' }, { $key: 'bread' }, { $key: 'Cakes' }], ['bread', 'Cakes', 'Drinks']],
     ['equal texts keep their former order', 'name', [{ name: 'B', n: 1 }, { name: 'a' }, { name: 'b', n: 2 }], ['a', 'B', 'b']],
     ['an empty list', 'name', [], []],
@@ -35,7 +45,12 @@ describe('orderByName', () => {
   }
 
   it('keeps equal texts in their former order (stable)', () => {
-    const list = [{ name: 'B', n: 1 }, { name: 'a', n: 0 }, { name: 'b', n: 2 }, { name: 'b', n: 3 }];
+    const list = [
+      { name: 'B', n: 1 },
+      { name: 'a', n: 0 },
+      { name: 'b', n: 2 },
+      { name: 'b', n: 3 },
+    ];
     orderByName(list, 'name');
     expect(list.map((r) => r.n)).toEqual([0, 1, 2, 3]);
   });

@@ -1,15 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import {
-  Phone,
-  TODAY,
-  addMember,
-  heldAt,
-  registerCompany,
-  useBackend,
-  watchWrites,
-  type Person,
-} from '../backend/test-kit.test';
+import { Phone, TODAY, addMember, heldAt, registerCompany, useBackend, watchWrites, type Person } from '../backend/test-kit.test';
 import { AuthProvider, SamePasswordError } from './auth';
 
 const backend = useBackend();
@@ -143,9 +134,7 @@ describe('members and their password', () => {
   it('refuses the current password as the new one, changing nothing', async () => {
     const p = phone();
     await p.signIn(bola.email, bola.password);
-    await expect(p.get(AuthProvider).changePassword(bola.password, companyId, bolaUid)).rejects.toBeInstanceOf(
-      SamePasswordError,
-    );
+    await expect(p.get(AuthProvider).changePassword(bola.password, companyId, bolaUid)).rejects.toBeInstanceOf(SamePasswordError);
     expect(await p.read(`userProfile/${bolaUid}/zigi`)).toBe('initial');
     expect(await p.read(`companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`)).toBe('initial');
   });
@@ -177,10 +166,7 @@ describe('members and their password', () => {
     await p.signIn(bola.email, bola.password);
     const log = await watchWrites(admin, [`companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`, `userProfile/${bolaUid}/zigi`]);
     await p.get(AuthProvider).changePassword('newpass1', companyId, bolaUid);
-    expect(await log.until(2)).toEqual([
-      `companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`,
-      `userProfile/${bolaUid}/zigi`,
-    ]);
+    expect(await log.until(2)).toEqual([`companyProfile/${companyId}/companyMembers/${bolaUid}/zigi`, `userProfile/${bolaUid}/zigi`]);
     log.stop();
     expect(await p.read(`userProfile/${bolaUid}/zigi`)).toBe('changed');
     const again = phone();

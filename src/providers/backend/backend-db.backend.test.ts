@@ -118,9 +118,7 @@ describe('keys', () => {
   for (const [what, key] of refused) {
     it(`refuses a key with ${what} before anything is written`, async () => {
       const before = await phone.read(`itemsByCompany/${cid}`);
-      await expect(db.update(['itemsByCompany', cid, ['category name', key]], { catStatus: true })).rejects.toBeInstanceOf(
-        InvalidKeyError,
-      );
+      await expect(db.update(['itemsByCompany', cid, ['category name', key]], { catStatus: true })).rejects.toBeInstanceOf(InvalidKeyError);
       await expect(db.push(['itemsByCompany', ['company id', key]], item('x'))).rejects.toThrow(/Invalid company id/);
       expect(await phone.read(`itemsByCompany/${cid}`)).toEqual(before);
     });
@@ -141,11 +139,35 @@ describe('keys', () => {
 
 function saleWith(payments: unknown[]) {
   return {
-    Type: 'Sale', ID: 'INV1', Date: '2017-03-06', Year: '2017', Month: '03', YearMonth: '2017-03', Day: '06',
-    WeekDay: '06', Week: '10', Items: [{ index: 1, description: 'Rice' }], SubTotal: 60, GlobalDiscount: 0,
-    ShippingFee: 0, VAT: 0, TotalAmount: 60, PaidAmount: 60, UnPaidAmount: 0, PaymentMode: 'Cash', CustomerName: '',
-    CustomerPhoneNumber: '', CustomerEmail: '', DeliveryDate: '', DeliveryAddress: '', IsPaid: 'YES', FullyPaid: true,
-    InputerName: 'Layer', InputerEmail: 'layer@example.com', payments, branch: 'Head Office',
+    Type: 'Sale',
+    ID: 'INV1',
+    Date: '2017-03-06',
+    Year: '2017',
+    Month: '03',
+    YearMonth: '2017-03',
+    Day: '06',
+    WeekDay: '06',
+    Week: '10',
+    Items: [{ index: 1, description: 'Rice' }],
+    SubTotal: 60,
+    GlobalDiscount: 0,
+    ShippingFee: 0,
+    VAT: 0,
+    TotalAmount: 60,
+    PaidAmount: 60,
+    UnPaidAmount: 0,
+    PaymentMode: 'Cash',
+    CustomerName: '',
+    CustomerPhoneNumber: '',
+    CustomerEmail: '',
+    DeliveryDate: '',
+    DeliveryAddress: '',
+    IsPaid: 'YES',
+    FullyPaid: true,
+    InputerName: 'Layer',
+    InputerEmail: 'layer@example.com',
+    payments,
+    branch: 'Head Office',
   };
 }
 

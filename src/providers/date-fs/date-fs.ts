@@ -35,7 +35,10 @@ export class InvalidDayError extends RangeError {
 
 /** `daysInRange` was given a start after its end. */
 export class ReversedRangeError extends RangeError {
-  constructor(readonly start: string, readonly end: string) {
+  constructor(
+    readonly start: string,
+    readonly end: string,
+  ) {
     super(`daysInRange: start ${start} is after end ${end}`);
     this.name = 'ReversedRangeError';
   }

@@ -57,12 +57,7 @@ async function appRun() {
   const runLocks = locks.run();
   const injector = Injector.create({
     parent: phone.injector,
-    providers: [
-      HeldStock,
-      SignOutGuard,
-      { provide: HELD_STOCK_STORAGE, useValue: storage },
-      { provide: HOLD_LOCKS, useValue: runLocks },
-    ],
+    providers: [HeldStock, SignOutGuard, { provide: HELD_STOCK_STORAGE, useValue: storage }, { provide: HOLD_LOCKS, useValue: runLocks }],
   });
   return { phone, held: injector.get(HeldStock), reports: phone.get(ReportsProvider), close: async () => runLocks.end() };
 }
@@ -78,7 +73,8 @@ beforeAll(async () => {
   const reports = phone.get(ReportsProvider);
   await reports.addItems(cid, 'Rice', 22, 500, 'Grains', true, false, true, true);
   await reports.addItems(cid, 'Brown', '10', 800, 'Beans', true, false, true, true);
-  const keyIn = async (category: string) => Object.keys((await phone.read(`itemsByCompany/${cid}/${category}`)) as object).find((k) => k !== 'hasItems' && k !== 'catStatus')!;
+  const keyIn = async (category: string) =>
+    Object.keys((await phone.read(`itemsByCompany/${cid}/${category}`)) as object).find((k) => k !== 'hasItems' && k !== 'catStatus')!;
   rice = await keyIn('Grains');
   beans = await keyIn('Beans');
 });
@@ -86,7 +82,10 @@ beforeAll(async () => {
 /** A sale that takes 2 rice and 3 beans, as the line dialog does, and keeps what it holds. */
 async function sellTwoLines(run: Awaited<ReturnType<typeof appRun>>) {
   const sale = run.held.open(cid)!;
-  const lines: HeldItem[] = [{ category: 'Grains', itemKey: rice, quantity: 2 }, { category: 'Beans', itemKey: beans, quantity: 3 }];
+  const lines: HeldItem[] = [
+    { category: 'Grains', itemKey: rice, quantity: 2 },
+    { category: 'Beans', itemKey: beans, quantity: 3 },
+  ];
   for (const l of lines) await run.reports.adjustItemStock(cid, l.category, l.itemKey, -l.quantity);
   sale.keep(lines);
   return sale;
@@ -100,7 +99,10 @@ describe('stock held by an open sale', () => {
     await first.close(); // the app is gone: no give-back, its locks let go
 
     // Someone else's holdings on this phone are not this user's to give back.
-    storage.setItem('tallora.heldStock.someone-else.s1', JSON.stringify({ companyId: cid, items: [{ category: 'Grains', itemKey: rice, quantity: 5 }] }));
+    storage.setItem(
+      'tallora.heldStock.someone-else.s1',
+      JSON.stringify({ companyId: cid, items: [{ category: 'Grains', itemKey: rice, quantity: 5 }] }),
+    );
     const second = await appRun();
     second.held.start();
     await expect.poll(() => stocks(second.phone)).toEqual([22, 10]);

@@ -126,7 +126,12 @@ export class HeldStock {
       const parsed = JSON.parse(this.storage.getItem(storageKey) ?? 'null') as HeldRecord | null;
       if (!parsed || typeof parsed.companyId !== 'string' || !Array.isArray(parsed.items)) return undefined;
       const items = parsed.items.filter(
-        (i) => typeof i?.category === 'string' && typeof i.itemKey === 'string' && i.itemKey !== '' && Number.isFinite(i.quantity) && i.quantity !== 0,
+        (i) =>
+          typeof i?.category === 'string' &&
+          typeof i.itemKey === 'string' &&
+          i.itemKey !== '' &&
+          Number.isFinite(i.quantity) &&
+          i.quantity !== 0,
       );
       return { companyId: parsed.companyId, items };
     } catch {

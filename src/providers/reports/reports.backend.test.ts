@@ -12,10 +12,34 @@ import { ReportsProvider } from './reports';
 /** A stored sale of one line, as the sale screen makes it. */
 function saleRecordFor(companyId: string) {
   return {
-    Type: 'Sale', ID: 'INV1', Date: '2017-03-06', Year: '2017', Month: '03', YearMonth: '2017-03', Day: '06', WeekDay: '06', Week: '10',
-    Items: [{ index: 1, description: 'Indomie', quantity: 1, unitPrice: 150 }], SubTotal: 150, GlobalDiscount: 0, ShippingFee: 0, VAT: 0,
-    TotalAmount: 150, PaidAmount: 150, UnPaidAmount: 0, PaymentMode: 'Cash', CustomerName: '', CustomerPhoneNumber: '', CustomerEmail: '',
-    DeliveryDate: '', DeliveryAddress: '', IsPaid: 'YES' as const, FullyPaid: true, InputerName: 'a', InputerEmail: 'b', CompanyID: companyId,
+    Type: 'Sale',
+    ID: 'INV1',
+    Date: '2017-03-06',
+    Year: '2017',
+    Month: '03',
+    YearMonth: '2017-03',
+    Day: '06',
+    WeekDay: '06',
+    Week: '10',
+    Items: [{ index: 1, description: 'Indomie', quantity: 1, unitPrice: 150 }],
+    SubTotal: 150,
+    GlobalDiscount: 0,
+    ShippingFee: 0,
+    VAT: 0,
+    TotalAmount: 150,
+    PaidAmount: 150,
+    UnPaidAmount: 0,
+    PaymentMode: 'Cash',
+    CustomerName: '',
+    CustomerPhoneNumber: '',
+    CustomerEmail: '',
+    DeliveryDate: '',
+    DeliveryAddress: '',
+    IsPaid: 'YES' as const,
+    FullyPaid: true,
+    InputerName: 'a',
+    InputerEmail: 'b',
+    CompanyID: companyId,
     payments: [{ paymentDate: '2017-03-06', pAmount: 150, pMode: 'Cash' as const }],
   };
 }
@@ -106,7 +130,13 @@ describe('items', () => {
     await reports.updateItemStock(cid, '', 'Grains', $key);
     expect(await reports.getItemStock(cid, 'Grains', $key)).toBe('');
     // Stored fields are never removed, so an item without stock is one stored so from the start.
-    await p.write(`itemsByCompany/${cid}/Grains/-salt`, { description: 'Salt', unitPrice: 50, category: 'Grains', hasTxn: false, status: true });
+    await p.write(`itemsByCompany/${cid}/Grains/-salt`, {
+      description: 'Salt',
+      unitPrice: 50,
+      category: 'Grains',
+      hasTxn: false,
+      status: true,
+    });
     expect(await reports.getItemStock(cid, 'Grains', '-salt')).toBeUndefined();
   });
 
@@ -167,9 +197,7 @@ describe('items', () => {
   ])('refuses %s before any write', async (_what, category, key) => {
     await reports.addItems(cid, 'Rice', 10, 500, 'Grains', true, false, true, true);
     const before = await catalogue();
-    await expect(reports.updateItems(cid, 'x', 1, 1, category, true, true, true, true, key)).rejects.toBeInstanceOf(
-      InvalidKeyError,
-    );
+    await expect(reports.updateItems(cid, 'x', 1, 1, category, true, true, true, true, key)).rejects.toBeInstanceOf(InvalidKeyError);
     await expect(reports.updateItemStock(cid, 1, category, key)).rejects.toBeInstanceOf(InvalidKeyError);
     if (key !== '') {
       await expect(reports.addItems(cid, 'x', 1, 1, category, true, true, true, true)).rejects.toBeInstanceOf(InvalidKeyError);
@@ -239,7 +267,8 @@ describe('categories', () => {
 
   it('moves items stored without stock or unit price, all of them or none', async () => {
     await p.write(`itemsByCompany/${cid}/Old`, {
-      hasItems: true, catStatus: true,
+      hasItems: true,
+      catStatus: true,
       '-a': { description: 'Rice', category: 'Old', hasTxn: false, status: true },
       '-b': { description: 'Beans', stock: 3, category: 'Old', hasTxn: false, status: true },
     });
@@ -287,7 +316,14 @@ describe('the item form', () => {
     await watcher.get(ReportsProvider).adjustItemStock(cid, 'Grains', rice.$key, -3);
     return rice;
   }
-  const edit = (over: Record<string, unknown> = {}) => ({ description: 'Rice', stock: 10, unitPrice: 650, category: 'Grains', hasTxn: false, ...over });
+  const edit = (over: Record<string, unknown> = {}) => ({
+    description: 'Rice',
+    stock: 10,
+    unitPrice: 650,
+    category: 'Grains',
+    hasTxn: false,
+    ...over,
+  });
 
   it.each<[string, unknown, unknown]>([
     ['the price alone changed: the reservation stays', 10, 7],
@@ -298,7 +334,8 @@ describe('the item form', () => {
     const rice = await reservedMeanwhile();
     await reports.editItem(cid, rice.$key, 'Grains', rice.stock, edit({ stock: typed }), true);
     expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains`)).toMatchObject({
-      hasItems: true, catStatus: true,
+      hasItems: true,
+      catStatus: true,
       [rice.$key]: { description: 'Rice', stock: want, unitPrice: 650, category: 'Grains', hasTxn: false, status: true },
     });
   });
@@ -313,7 +350,14 @@ describe('the item form', () => {
 });
 
 describe('moving an item to another category in the item form', () => {
-  const edit = (over: Record<string, unknown> = {}) => ({ description: 'Indomie', stock: 20, unitPrice: 150, category: 'Noodles', hasTxn: true, ...over });
+  const edit = (over: Record<string, unknown> = {}) => ({
+    description: 'Indomie',
+    stock: 20,
+    unitPrice: 150,
+    category: 'Noodles',
+    hasTxn: true,
+    ...over,
+  });
   const list = async () => valueWhere(reports.getItems(), () => true);
   const shownIn = async () =>
     pickerGroups(await list()).flatMap((g) => (g.items ?? []).filter((i) => i.desc === 'Indomie').map((i) => [g.name, i.key, i.stock]));
@@ -358,12 +402,16 @@ describe('moving an item to another category in the item form', () => {
     // The sale dialog and the save of a line that still names Food.
     expect(await reports.adjustItemStock(cid, 'Food', item.$key, -3)).toBe(17);
     expect(await reports.adjustItemStock(cid, 'Food', item.$key, 1)).toBe(18);
-    await p.get(TransactionsProvider).storeSale(
-      transactionValues(saleRecordFor(cid)),
-      reports.saleCatalogueWrites(cid, [{ kind: 'mark', category: 'Food', itemKey: item.$key }]),
-    );
+    await p
+      .get(TransactionsProvider)
+      .storeSale(
+        transactionValues(saleRecordFor(cid)),
+        reports.saleCatalogueWrites(cid, [{ kind: 'mark', category: 'Food', itemKey: item.$key }]),
+      );
     expect(await shownIn()).toEqual([['Noodles', item.$key, 18]]);
-    expect(catalogueGroups(await list()) && (catalogueGroups(await list()) as { rows: unknown[] }[]).flatMap((g) => g.rows)).toHaveLength(2);
+    expect(catalogueGroups(await list()) && (catalogueGroups(await list()) as { rows: unknown[] }[]).flatMap((g) => g.rows)).toHaveLength(
+      2,
+    );
   });
 
   it('moving it back leaves it once, in the first category', async () => {

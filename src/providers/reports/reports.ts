@@ -33,8 +33,7 @@ function copyOf(item: Partial<CatalogueItem>, category: string): ItemCopy {
 
 /** What saving a sale writes into the catalogue for one line. */
 export type SaleCatalogueEntry =
-  | { kind: 'add'; description: string; unitPrice: AmountInput; category: string }
-  | { kind: 'mark'; category: string; itemKey: string };
+  { kind: 'add'; description: string; unitPrice: AmountInput; category: string } | { kind: 'mark'; category: string; itemKey: string };
 
 /** The item form's fields as the user leaves them. */
 export interface ItemEdit {
@@ -243,8 +242,7 @@ export class ReportsProvider {
     }
     // An emptied field clears the count; a changed one moves it by the difference.
     const delta = anyToNumber(typed) - anyToNumber(shownStock);
-    const next = (stored: unknown): AmountInput =>
-      typed === '' || sameValue(stored, shownStock) ? typed : anyToNumber(stored) + delta;
+    const next = (stored: unknown): AmountInput => (typed === '' || sameValue(stored, shownStock) ? typed : anyToNumber(stored) + delta);
     const result = await this.changeStock(CompanyID, edit.category, key, next, fields);
     if ('movedTo' in result) throw new Error(`${description} was moved to ${result.movedTo} meanwhile; open it again.`);
     await this.db.updateTogether(this.flagWrites(target, moves || hasItems));

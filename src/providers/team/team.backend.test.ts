@@ -1,15 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { InvalidKeyError } from '../backend/keys';
-import {
-  Phone,
-  TODAY,
-  addMember,
-  heldAt,
-  registerCompany,
-  useBackend,
-  watchWrites,
-  type Person,
-} from '../backend/test-kit.test';
+import { Phone, TODAY, addMember, heldAt, registerCompany, useBackend, watchWrites, type Person } from '../backend/test-kit.test';
 import { branchGainingMembers } from '../../pages/add-team-member-modal/add-team-member.rules';
 import { TeamProvider } from './team';
 
@@ -102,8 +93,15 @@ describe('company getters', () => {
     const p = phone();
     const uid = await p.signUp('halfway@example.com');
     await p.write(`userProfile/${uid}`, {
-      email: 'halfway@example.com', fullName: 'Half', branch: 'Head Office', companyId: uid, companyName: 'Half Ltd',
-      active: true, companyAdmin: true, createdUser: TODAY, signedIn: TODAY,
+      email: 'halfway@example.com',
+      fullName: 'Half',
+      branch: 'Head Office',
+      companyId: uid,
+      companyName: 'Half Ltd',
+      active: true,
+      companyAdmin: true,
+      createdUser: TODAY,
+      signedIn: TODAY,
     });
     expect(await p.get(TeamProvider).getCompanyProfile(uid)).toEqual({ $key: uid, $value: null });
   });
@@ -122,7 +120,7 @@ describe('company getters', () => {
 });
 
 describe('a user switch in one run', () => {
-  it('replaces the user, company and members with the new ones; what is not reloaded is empty, never the old user\'s', async () => {
+  it("replaces the user, company and members with the new ones; what is not reloaded is empty, never the old user's", async () => {
     const p = phone();
     const team = p.get(TeamProvider);
     await p.signIn(ada.email, ada.password);
@@ -134,9 +132,16 @@ describe('a user switch in one run', () => {
     expect(team.companyBranches()?.map((b) => b.name)).toEqual(['Lekki']);
 
     await p.signOut();
-    expect([team.userP(), team.userId(), team.isAdmin(), team.branch(), team.menu(), team.companyP(), team.companyMbers(), team.companyBranches()]).toEqual(
-      Array(8).fill(undefined),
-    );
+    expect([
+      team.userP(),
+      team.userId(),
+      team.isAdmin(),
+      team.branch(),
+      team.menu(),
+      team.companyP(),
+      team.companyMbers(),
+      team.companyBranches(),
+    ]).toEqual(Array(8).fill(undefined));
     await p.signIn(dayo.email, dayo.password);
     await team.getUserProfile();
     await team.getCompanyMembers(companyC);
@@ -147,7 +152,12 @@ describe('a user switch in one run', () => {
     expect(team.isAdmin()).toBe(false);
     expect(team.menu()).toBe('userMenu');
     expect(team.companyP()?.$key).toBe(companyC);
-    expect(team.companyMbers()?.map((m) => m.$key).sort()).toEqual([companyC, dayoUid].sort());
+    expect(
+      team
+        .companyMbers()
+        ?.map((m) => m.$key)
+        .sort(),
+    ).toEqual([companyC, dayoUid].sort());
     expect(team.companyBranches()).toBeUndefined();
 
     // The first user's records change; then the second user's do. Deliveries come in server order,
@@ -186,7 +196,7 @@ describe('a user switch in one run', () => {
 });
 
 describe('company writes', () => {
-  it('updateCompanyProfile completes the signed-in administrator\'s company, replacing the whole address', async () => {
+  it("updateCompanyProfile completes the signed-in administrator's company, replacing the whole address", async () => {
     const p = phone();
     await p.signIn(ada.email, ada.password);
     const team = p.get(TeamProvider);

@@ -48,9 +48,21 @@ export class TeamProvider {
       this.menu.set(undefined);
     },
   );
-  private readonly company = new CachedFollow<Delivered<CompanyProfile>>(this.guard, (c) => this.companyP.set(c), () => this.companyP.set(undefined));
-  private readonly members = new CachedFollow<WithKey<CompanyMember>[]>(this.guard, (m) => this.companyMbers.set(m), () => this.companyMbers.set(undefined));
-  private readonly branches = new CachedFollow<WithKey<Branch>[]>(this.guard, (b) => this.companyBranches.set(b), () => this.companyBranches.set(undefined));
+  private readonly company = new CachedFollow<Delivered<CompanyProfile>>(
+    this.guard,
+    (c) => this.companyP.set(c),
+    () => this.companyP.set(undefined),
+  );
+  private readonly members = new CachedFollow<WithKey<CompanyMember>[]>(
+    this.guard,
+    (m) => this.companyMbers.set(m),
+    () => this.companyMbers.set(undefined),
+  );
+  private readonly branches = new CachedFollow<WithKey<Branch>[]>(
+    this.guard,
+    (b) => this.companyBranches.set(b),
+    () => this.companyBranches.set(undefined),
+  );
 
   /** Follows the sign-in state while someone is signed in; ended at sign-out. */
   private stopSignInState?: () => void;
@@ -85,9 +97,7 @@ export class TeamProvider {
   }
 
   getCompanyProfile(companyID: string): Promise<Delivered<CompanyProfile>> {
-    return this.company.follow(`company:${companyID}`, () =>
-      this.db.object<CompanyProfile>(['companyProfile', ['company id', companyID]]),
-    );
+    return this.company.follow(`company:${companyID}`, () => this.db.object<CompanyProfile>(['companyProfile', ['company id', companyID]]));
   }
 
   getCompanyMembers(companyID: string): Promise<WithKey<CompanyMember>[]> {

@@ -1,16 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../../models/transaction';
 import { InvalidKeyError } from '../backend/keys';
-import {
-  Phone,
-  TODAY,
-  addMember,
-  heldAt,
-  registerCompany,
-  useBackend,
-  valueWhere,
-  type Person,
-} from '../backend/test-kit.test';
+import { Phone, TODAY, addMember, heldAt, registerCompany, useBackend, valueWhere, type Person } from '../backend/test-kit.test';
 import { TeamProvider } from '../team/team';
 import { TransactionsProvider, recordStamp, transactionValues } from './transactions';
 import type { PaymentEntry } from '../../models/transaction';
@@ -118,19 +109,71 @@ describe('pushes', () => {
   it('takes the 29 values by position, in the order of the record fields', async () => {
     const items = [{ expenseType: 'Fuel', cost: 4, quantity: 2 }];
     const payments: PaymentEntry[] = [{ paymentDate: '2017-03-06', pAmount: 8, pMode: 'POS' }];
-    await admin.get(TransactionsProvider).addExpense(
-      'Expense', 'EXP-positions', '2017-03-06', '2017', '03', '2017-03', '06', '05', '10', items,
-      1, '2', 3, 4, 5, 6, 7, 'Cash', 'Tunde', '0802', 't@example.com', '2017-03-09', '1 Broad St',
-      'PARTIAL', false, 'Ada Obi', 'ada@example.com', companyId, payments,
-    );
+    await admin
+      .get(TransactionsProvider)
+      .addExpense(
+        'Expense',
+        'EXP-positions',
+        '2017-03-06',
+        '2017',
+        '03',
+        '2017-03',
+        '06',
+        '05',
+        '10',
+        items,
+        1,
+        '2',
+        3,
+        4,
+        5,
+        6,
+        7,
+        'Cash',
+        'Tunde',
+        '0802',
+        't@example.com',
+        '2017-03-09',
+        '1 Broad St',
+        'PARTIAL',
+        false,
+        'Ada Obi',
+        'ada@example.com',
+        companyId,
+        payments,
+      );
     const record = Object.values(await stored('expensesByCompany')).find((r) => r.ID === 'EXP-positions');
     expect(record).toEqual({
-      Type: 'Expense', ID: 'EXP-positions', Date: '2017-03-06', Year: '2017', Month: '03', YearMonth: '2017-03',
-      Day: '06', WeekDay: '05', Week: '10', Items: items, SubTotal: 1, GlobalDiscount: '2', ShippingFee: 3, VAT: 4,
-      TotalAmount: 5, PaidAmount: 6, UnPaidAmount: 7, PaymentMode: 'Cash', CustomerName: 'Tunde',
-      CustomerPhoneNumber: '0802', CustomerEmail: 't@example.com', DeliveryDate: '2017-03-09',
-      DeliveryAddress: '1 Broad St', IsPaid: 'PARTIAL', FullyPaid: false, InputerName: 'Ada Obi',
-      InputerEmail: 'ada@example.com', CompanyID: companyId, payments, branch: 'Head Office',
+      Type: 'Expense',
+      ID: 'EXP-positions',
+      Date: '2017-03-06',
+      Year: '2017',
+      Month: '03',
+      YearMonth: '2017-03',
+      Day: '06',
+      WeekDay: '05',
+      Week: '10',
+      Items: items,
+      SubTotal: 1,
+      GlobalDiscount: '2',
+      ShippingFee: 3,
+      VAT: 4,
+      TotalAmount: 5,
+      PaidAmount: 6,
+      UnPaidAmount: 7,
+      PaymentMode: 'Cash',
+      CustomerName: 'Tunde',
+      CustomerPhoneNumber: '0802',
+      CustomerEmail: 't@example.com',
+      DeliveryDate: '2017-03-09',
+      DeliveryAddress: '1 Broad St',
+      IsPaid: 'PARTIAL',
+      FullyPaid: false,
+      InputerName: 'Ada Obi',
+      InputerEmail: 'ada@example.com',
+      CompanyID: companyId,
+      payments,
+      branch: 'Head Office',
     });
   });
 
@@ -199,7 +242,9 @@ describe('payment updates', () => {
     const txns = admin.get(TransactionsProvider);
     await txns.addTransaction(...transactionValues(sale({ ID: 'INV-all' })));
     const key = Object.entries(await stored('transactionsByCompany')).find(([, r]) => r.ID === 'INV-all')![0];
-    await txns.updateTransactionPymt(997.5, 0, 'Cash', 'YES', true, companyId, key, [{ paymentDate: TODAY, pAmount: 997.5, pMode: 'Cash' }]);
+    await txns.updateTransactionPymt(997.5, 0, 'Cash', 'YES', true, companyId, key, [
+      { paymentDate: TODAY, pAmount: 997.5, pMode: 'Cash' },
+    ]);
     expect((await stored('transactionsByCompany'))[key]).toMatchObject({ IsPaid: 'YES', FullyPaid: true, UnPaidAmount: 0 });
     await expect(txns.updateTransactionPymt(1, 0, 'Cash', 'YES', true, companyId, '', [])).rejects.toBeInstanceOf(InvalidKeyError);
   });
