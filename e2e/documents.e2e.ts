@@ -12,6 +12,7 @@ import { openPhone } from './support/browser';
 import { RECORD_OVERLAYS, seedCatalogue, seedExpenseTypes, storeExpense, storeSale, type SaleSeed } from './support/documents-seed';
 import { back, loadingGone, SHOTS } from './support/page';
 import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
+import { nodePdfMake } from './support/node-pdfmake';
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 
@@ -438,18 +439,7 @@ describe('invoice from the sale screen', () => {
 
 describe('the A4 document as the maker lays it out', () => {
   it('runs a long sale onto further pages under a repeated header, the signature last', async () => {
-    const { default: pdfmake } = await import('pdfmake');
-    const fonts = 'node_modules/pdfmake/build/fonts/Roboto';
-    pdfmake.addFonts({
-      Roboto: {
-        normal: `${fonts}/Roboto-Regular.ttf`,
-        bold: `${fonts}/Roboto-Medium.ttf`,
-        italics: `${fonts}/Roboto-Italic.ttf`,
-        bolditalics: `${fonts}/Roboto-MediumItalic.ttf`,
-      },
-    });
-    pdfmake.setUrlAccessPolicy(() => false);
-    pdfmake.setLocalAccessPolicy((path: string) => path.startsWith(fonts));
+    const pdfmake = await nodePdfMake();
     const { documentDefinition } = await import('../src/pages/sale-invoice-or-receipt/invoice-document');
     const { detailsOf, saleDocumentOf } = await import('../src/pages/sale-invoice-or-receipt/invoice-rules');
     const items = Array.from({ length: 60 }, (_, i) => ({ description: `Item ${i + 1}`, quantity: 1, unitPrice: 100, saleDiscount: 0 }));

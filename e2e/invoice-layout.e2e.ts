@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { DocNode, DocumentInput } from '../src/pages/sale-invoice-or-receipt/invoice-document';
 import { SHOTS } from './support/page';
 import { outsideMargins, pageOf, pdfLayout, type PdfLayout } from './support/pdf-words';
+import { nodePdfMake } from './support/node-pdfmake';
 
 const MARGIN = 10;
 const dir = mkdtempSync(join(tmpdir(), 'tallora-layout-'));
@@ -18,18 +19,7 @@ let fitted: (input: DocumentInput) => Promise<DocNode>;
 let inputFor: (o: { lines: number; tag: 'Invoice' | 'Receipt'; companyName: string; signed: boolean }) => DocumentInput;
 
 beforeAll(async () => {
-  const { default: pdfmake } = await import('pdfmake');
-  const fonts = 'node_modules/pdfmake/build/fonts/Roboto';
-  pdfmake.addFonts({
-    Roboto: {
-      normal: `${fonts}/Roboto-Regular.ttf`,
-      bold: `${fonts}/Roboto-Medium.ttf`,
-      italics: `${fonts}/Roboto-Italic.ttf`,
-      bolditalics: `${fonts}/Roboto-MediumItalic.ttf`,
-    },
-  });
-  pdfmake.setUrlAccessPolicy(() => false);
-  pdfmake.setLocalAccessPolicy((path: string) => path.startsWith(fonts));
+  const pdfmake = await nodePdfMake();
   const { fittedDefinition } = await import('../src/pages/sale-invoice-or-receipt/invoice-document');
   const { detailsOf, saleDocumentOf } = await import('../src/pages/sale-invoice-or-receipt/invoice-rules');
 
