@@ -19,6 +19,7 @@ const rules: Rules = {
       ? defaultRules.deny('refused for this test')
       : defaultRules.authorize(req),
   onCommit: (ctx) => defaultRules.onCommit(ctx),
+  watchRights: defaultRules.watchRights,
 };
 
 interface Company {

@@ -14,8 +14,9 @@ import { type Config, loadConfig } from './config.js';
 import { openDatabase } from './db.js';
 import { consoleLogger, type Logger } from './logger.js';
 import { Connection } from './realtime/connection.js';
-import { RealtimeDatabase, type Rules } from './realtime/database.js';
+import { RealtimeDatabase } from './realtime/database.js';
 import * as defaultRules from './rules.js';
+import type { Rules } from './rules/hooks.js';
 import { SqliteTreeStore } from './tree/store.js';
 
 export interface StartOptions extends Partial<Config> {

@@ -7,7 +7,7 @@
  */
 import { MIN_PASSWORD } from './auth/accounts.js';
 import { AuthApiError, InvalidArgs } from './errors.js';
-import type { CommitContext } from './rules.js';
+import type { CommitContext } from './rules/hooks.js';
 import { type Json, type JsonObject, type Path, setAt } from './tree/json.js';
 import type { Overwrite } from './tree/store.js';
 

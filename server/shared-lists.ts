@@ -5,7 +5,7 @@
  * writes it.
  */
 import { PermissionDenied } from './errors.js';
-import type { CommitContext } from './rules.js';
+import type { CommitContext } from './rules/hooks.js';
 import type { Json } from './tree/json.js';
 
 export const SHARED_LISTS: readonly string[] = ['expenseCategories', 'businessTypes'];

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import type { AccountStore } from '../auth/accounts.js';
 import { OWNER_CREDENTIAL } from '../auth/admin.js';
 import type { TokenSigner } from '../auth/tokens.js';
-import { OWNER_UID } from '../rules.js';
+import { OWNER_UID } from '../rules/hooks.js';
 import { DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
 import type { Logger } from '../logger.js';
 import { emptyNode, keyProblem, MAX_DEPTH, normalizeValue, type Json, parsePath, pathString, type Path } from '../tree/json.js';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { InvalidArgs } from '../errors.js';
 import { compareKeys, doubleHex, getAt, hashValue, type Json, normalizeValue, parsePath, type Path, setAt } from '../tree/json.js';
 import { applyQuery, parseQuery } from '../tree/query.js';
-import { afterReader, readAfter } from '../realtime/database.js';
+import { afterReader, readAfter } from '../tree/after-image.js';
 import { SqliteTreeStore } from '../tree/store.js';
 
 const memoryStore = () => {

@@ -1,0 +1,69 @@
+/**
+ * What the realtime database asks of its rules, and all it knows of the app: who may do what
+ * (`authorize`), what a write must never store (`withhold`), what a write brings with it
+ * (`onCommit`) and whose rights a write changed (`watchRights`). The app's rules (rules.ts)
+ * implement it; the realtime layer names no record or field of the app.
+ */
+import type { AccountStore } from '../auth/accounts.js';
+import type { Json, Path } from '../tree/json.js';
+import type { Overwrite, TreeStore } from '../tree/store.js';
+
+export type Operation = 'read' | 'listen' | 'write';
+
+/** The uid of an admin client of a local stand-in; no account can have it, as no key holds a ".". */
+export const OWNER_UID = '.owner';
+
+export interface AccessRequest {
+  /** uid of the connection's verified token; null when it has none. */
+  uid: string | null;
+  op: Operation;
+  /** Where the operation takes place (for a merge, the merge's own location). */
+  path: Path;
+  /** For writes: the overwrites the write makes, server values resolved, in order. */
+  writes: Overwrite[];
+  /** True for a merge (`update()`), false for a set. */
+  isMerge: boolean;
+  /** The stored value at any path, as it is before the write. */
+  before(path: Path): Json;
+  /** The value at any path as it will be once the write is applied (same as `before` for reads). */
+  after(path: Path): Json;
+  store: TreeStore;
+}
+
+export type Decision = { allow: true } | { allow: false; reason: string };
+
+export const ALLOW: Decision = { allow: true };
+export const deny = (reason: string): Decision => ({ allow: false, reason });
+
+export interface CommitContext {
+  uid: string | null;
+  path: Path;
+  writes: Overwrite[];
+  store: TreeStore;
+  accounts: AccountStore;
+  /** What `withhold` took out of the write, by the path of the record it came from. */
+  withheld?: Map<string, Json>;
+  /** The server's clock when the write is made, in ms. */
+  now: number;
+}
+
+/**
+ * Called once an allowed write and what its commit hook wrote are stored: names the users whose
+ * rights the write changed (null: possibly every user), so their open listens are checked again.
+ */
+export type RightsChanged = () => Set<string> | null;
+
+export interface Rules {
+  authorize(req: AccessRequest): Decision;
+  /** Takes out of an allowed write what the tree must never hold (a secret); `onCommit` gets it. */
+  withhold?(writes: Overwrite[]): Map<string, Json>;
+  /**
+   * Runs inside the transaction of an allowed write, after the write itself; throwing refuses the
+   * whole write (nothing is stored) and the error's message goes back to the client. What it
+   * writes through `ctx.store` is part of the same commit and reaches listeners as stored; an
+   * AuthApiError from `ctx.accounts.createAccount` is answered as `invalid_args` with its code.
+   */
+  onCommit(ctx: CommitContext): void;
+  /** Before an allowed write is stored: notes what the users' rights are, to tell which changed. */
+  watchRights?(writes: Overwrite[], store: TreeStore): RightsChanged;
+}
