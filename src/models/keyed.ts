@@ -32,3 +32,13 @@ export function compareKeys(a: string, b: string): number {
   if (ib !== undefined) return 1;
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/**
+ * A delivered list whose records are built only when asked for, a range at a time, so a long
+ * list can be read in slices with the event loop free in between.
+ */
+export interface RecordSlices<R> {
+  readonly size: number;
+  /** The records from `from` up to (not including) `to`, in key order. */
+  slice(from: number, to: number): R[];
+}

@@ -25,12 +25,13 @@ import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
 import { DashboardChart, bucketChartConfig, dayChartConfig } from './dashboard-charts';
-import { buildBuckets, computeFigures, emptyFigures, type Buckets, type Figures } from './dashboard-figures';
+import { buildBuckets, emptyFigures, type Buckets, type Figures } from './dashboard-figures';
 import { DASH_TEXTS, LOAD_OVERLAY_LIMIT_MS } from './dash-board.texts';
 import { LoadOverlay } from '../shared/load-overlay';
 import { keepForKind } from '../shared/period/chained-feed';
 import { PeriodBarComponent } from '../shared/period/period-bar';
 import { PeriodFeed } from './period-feed';
+import { PeriodSums } from './sliced-sums';
 import { statementParams } from './statement-params';
 
 /** The administrator's home: the shown period's totals and bars, kept live. */
@@ -79,6 +80,7 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
   private readonly dayCanvas = viewChild<ElementRef<HTMLCanvasElement>>('dayCanvas');
   private readonly chart = new DashboardChart();
   private feed?: PeriodFeed<TransactionRecord>;
+  private sums?: PeriodSums<TransactionRecord>;
   private gone = false;
 
   constructor() {
@@ -94,6 +96,7 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       this.feed?.close();
+      this.sums?.stop();
       this.chart.discard();
       this.overlay.drop();
     });
@@ -194,6 +197,7 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
     if (this.gone) return;
     const dropOverlay = this.overlay.show({ message: DASH_TEXTS.computing, spinner: null, duration: LOAD_OVERLAY_LIMIT_MS });
     this.feed?.close();
+    this.sums?.stop();
     this.period.activate(kind);
     this.period.aFwdBtn();
     this.activeKind.set(kind);
@@ -202,11 +206,27 @@ export class DashBoardPage implements PeriodLoaders, ViewWillEnter {
     const buckets = buildBuckets(kind, this.period, this.dates);
     this.buckets.set(buckets);
     this.figures.set(emptyFigures(buckets));
-    const keep = keepForKind(this.period, kind);
-    const feed = new PeriodFeed<TransactionRecord>(this.transactions, { companyId, field, key }, keep, {
-      changed: (lists) => this.figures.set(computeFigures(buckets, lists)),
-      settled: dropOverlay,
+    // A long period is summed in slices, so the screen keeps answering; the overlay stays until
+    // the last list has come and every list's latest delivery is summed.
+    let settled = false;
+    const sums = new PeriodSums<TransactionRecord>(buckets, keepForKind(this.period, kind), {
+      figures: (figures) => this.figures.set(figures),
+      idle: () => {
+        if (settled) dropOverlay();
+      },
     });
+    const feed = new PeriodFeed<TransactionRecord>(
+      this.transactions,
+      { companyId, field, key },
+      {
+        changed: (lists) => sums.take(lists),
+        settled: () => {
+          settled = true;
+          if (!sums.busy) dropOverlay();
+        },
+      },
+    );
+    this.sums = sums;
     this.feed = feed;
     feed.open();
   }

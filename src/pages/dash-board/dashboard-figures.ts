@@ -139,37 +139,68 @@ const round = (n: number) => {
   return r === 0 ? 0 : r;
 };
 
-/** The totals and bars, worked out from zero from the latest delivery of each list. */
-export function computeFigures(b: Buckets, lists: PeriodLists): Figures {
+export type ListName = keyof PeriodLists;
+
+/** What one delivery of a list adds up to, before rounding. */
+export interface ListSum {
+  total: number;
+  /** Per bucket (not kept for UNPAID, which has no bars). */
+  bars: number[];
+  /** The records counted. */
+  count: number;
+}
+
+const amountOf: Record<ListName, (r: DashRecord) => number> = {
+  expenses: (r) => anyToNumber(r.TotalAmount),
+  sales: saleAmount,
+  unpaid: unpaidAmount,
+};
+
+export function emptySum(b: Buckets): ListSum {
+  return { total: 0, bars: b.keys.map(() => 0), count: 0 };
+}
+
+/** Adds one record of `list` to its sum and to its bar. */
+export function addRecord(sum: ListSum, b: Buckets, list: ListName, r: DashRecord): void {
+  const amount = amountOf[list](r);
+  sum.total += amount;
+  sum.count++;
+  if (list === 'unpaid') return;
+  const i = bucketOf(b, r);
+  if (i >= 0) sum.bars[i] += amount;
+}
+
+export function sumList(b: Buckets, list: ListName, records: readonly DashRecord[]): ListSum {
+  const sum = emptySum(b);
+  for (const r of records) addRecord(sum, b, list, r);
+  return sum;
+}
+
+/** The totals and bars from each list's sum; a list not yet summed counts as not yet delivered. */
+export function figuresFrom(b: Buckets, sums: { [list in ListName]?: ListSum }): Figures {
   const f = emptyFigures(b);
-  if (lists.expenses) {
-    let total = 0;
-    for (const r of lists.expenses) {
-      const amount = anyToNumber(r.TotalAmount);
-      total += amount;
-      const i = bucketOf(b, r);
-      if (i >= 0) f.expenseChartData[i] += amount;
-    }
-    f.totalExpense = round(total);
+  if (sums.expenses) {
+    f.totalExpense = round(sums.expenses.total);
+    f.expenseChartData = sums.expenses.bars.map(round);
   }
-  if (lists.sales) {
-    let total = 0;
-    for (const r of lists.sales) {
-      const amount = saleAmount(r);
-      total += amount;
-      const i = bucketOf(b, r);
-      if (i >= 0) f.salesChartData[i] += amount;
-    }
-    f.totalSale = round(total);
+  if (sums.sales) {
+    f.totalSale = round(sums.sales.total);
+    f.salesChartData = sums.sales.bars.map(round);
     if (b.kind === 'Day') f.dailyChartData = [f.totalSale, f.totalExpense];
     f.netBalance = round(f.totalSale - f.totalExpense);
     f.summaryAmountcolor = f.netBalance < 0 ? NEGATIVE_COLOUR : POSITIVE_COLOUR;
-    f.noData = lists.sales.length === 0 && (lists.expenses?.length ?? 0) === 0;
+    f.noData = sums.sales.count === 0 && (sums.expenses?.count ?? 0) === 0;
   }
-  if (lists.unpaid) {
-    f.totalUnpaid = round(lists.unpaid.reduce((sum, r) => sum + unpaidAmount(r), 0));
-  }
-  f.salesChartData = f.salesChartData.map(round);
-  f.expenseChartData = f.expenseChartData.map(round);
+  if (sums.unpaid) f.totalUnpaid = round(sums.unpaid.total);
   return f;
+}
+
+/** The totals and bars, worked out from zero from the latest delivery of each list. */
+export function computeFigures(b: Buckets, lists: PeriodLists): Figures {
+  const sums: { [list in ListName]?: ListSum } = {};
+  for (const list of ['expenses', 'sales', 'unpaid'] as const) {
+    const records = lists[list];
+    if (records) sums[list] = sumList(b, list, records);
+  }
+  return figuresFrom(b, sums);
 }

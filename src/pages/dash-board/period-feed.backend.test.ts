@@ -6,8 +6,9 @@ import { Phone, TODAY, registerCompany, useBackend } from '../../providers/backe
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, transactionValues } from '../../providers/transactions/transactions';
-import { buildBuckets, computeFigures, type PeriodLists } from './dashboard-figures';
+import { buildBuckets, figuresFrom, type Buckets, type ListName, type ListSum } from './dashboard-figures';
 import { PeriodFeed } from './period-feed';
+import { sumInSlices, yieldToEventLoop, type SlicedLists } from './sliced-sums';
 
 type Values = Omit<TransactionRecord, 'branch'>;
 
@@ -78,8 +79,8 @@ async function storeExpense(date: string, over: Partial<Values>): Promise<void> 
 }
 
 /** Opens a feed and keeps every delivery it hands to the screen. */
-function follow(field: PeriodField, key: string, keep: (r: TransactionRecord) => boolean = () => true, cid = companyId) {
-  const seen: PeriodLists<TransactionRecord>[] = [];
+function follow(field: PeriodField, key: string, cid = companyId) {
+  const seen: SlicedLists<TransactionRecord>[] = [];
   let settled = 0;
   const waiting: { ok: () => boolean; resolve(): void }[] = [];
   const check = () => {
@@ -89,16 +90,20 @@ function follow(field: PeriodField, key: string, keep: (r: TransactionRecord) =>
         w.resolve();
       }
   };
-  const feed = new PeriodFeed<TransactionRecord>(txns, { companyId: cid, field, key }, keep, {
-    changed: (lists) => {
-      seen.push(lists);
-      check();
+  const feed = new PeriodFeed<TransactionRecord>(
+    txns,
+    { companyId: cid, field, key },
+    {
+      changed: (lists) => {
+        seen.push(lists);
+        check();
+      },
+      settled: () => {
+        settled++;
+        check();
+      },
     },
-    settled: () => {
-      settled++;
-      check();
-    },
-  });
+  );
   open.push(feed);
   feed.open();
   return {
@@ -106,7 +111,7 @@ function follow(field: PeriodField, key: string, keep: (r: TransactionRecord) =>
     seen,
     settledCount: () => settled,
     latest: () => seen.at(-1) ?? {},
-    until: (ok: (l: PeriodLists<TransactionRecord>) => boolean) =>
+    until: (ok: (l: SlicedLists<TransactionRecord>) => boolean) =>
       new Promise<void>((resolve) => {
         waiting.push({ ok: () => ok(seen.at(-1) ?? {}), resolve });
         check();
@@ -119,8 +124,18 @@ function follow(field: PeriodField, key: string, keep: (r: TransactionRecord) =>
   };
 }
 
-const dayFigures = (lists: PeriodLists<TransactionRecord>) =>
-  computeFigures({ kind: 'Day', labels: ['Sales', 'Expense'], keys: [], weekChartData: [] }, lists);
+/** The figures of the delivered lists as the screen sums them, two records a slice. */
+async function figures(b: Buckets, lists: SlicedLists<TransactionRecord>, keep: (r: TransactionRecord) => boolean = () => true) {
+  const sums: { [list in ListName]?: ListSum } = {};
+  for (const list of ['expenses', 'sales', 'unpaid'] as const) {
+    const source = lists[list];
+    if (source) sums[list] = await sumInSlices(b, list, source, keep, { chunk: 2, pause: yieldToEventLoop });
+  }
+  return figuresFrom(b, sums);
+}
+
+const dayFigures = (lists: SlicedLists<TransactionRecord>) =>
+  figures({ kind: 'Day', labels: ['Sales', 'Expense'], keys: [], weekChartData: [] }, lists);
 
 describe("the dashboard's lists of a period, on the embedded server", () => {
   it('open the expenses, then the sales, then the sales again, and end the load only at the last', async () => {
@@ -129,7 +144,7 @@ describe("the dashboard's lists of a period, on the embedded server", () => {
     await f.settledNow();
     expect(f.seen.slice(0, 3).map((l) => Object.keys(l))).toEqual([['expenses'], ['expenses', 'sales'], ['expenses', 'sales', 'unpaid']]);
     expect(f.settledCount()).toBe(1);
-    expect(dayFigures(f.latest())).toMatchObject({ totalExpense: 30, totalSale: 0, netBalance: -30, noData: false });
+    expect(await dayFigures(f.latest())).toMatchObject({ totalExpense: 30, totalSale: 0, netBalance: -30, noData: false });
   });
 
   it('count a sale stored while the period is shown once, in SALES and in UNPAID', async () => {
@@ -137,11 +152,11 @@ describe("the dashboard's lists of a period, on the embedded server", () => {
     await storeExpense(TODAY, { TotalAmount: 1000 });
     const f = follow('Date', TODAY);
     await f.settledNow();
-    expect(dayFigures(f.latest())).toMatchObject({ totalSale: 1000, totalExpense: 1000, netBalance: 0, totalUnpaid: 0 });
+    expect(await dayFigures(f.latest())).toMatchObject({ totalSale: 1000, totalExpense: 1000, netBalance: 0, totalUnpaid: 0 });
 
     await storeSale(TODAY, { TotalAmount: 500, VAT: 0, IsPaid: 'NO', UnPaidAmount: 500, PaidAmount: 0, FullyPaid: false });
-    await f.until((l) => l.sales?.length === 2 && l.unpaid?.length === 2);
-    expect(dayFigures(f.latest())).toMatchObject({ totalSale: 1500, totalExpense: 1000, netBalance: 500, totalUnpaid: 500 });
+    await f.until((l) => l.sales?.size === 2 && l.unpaid?.size === 2);
+    expect(await dayFigures(f.latest())).toMatchObject({ totalSale: 1500, totalExpense: 1000, netBalance: 500, totalUnpaid: 500 });
   });
 
   it('once closed, hand nothing more to the screen: a change of the old period leaves the new one alone', async () => {
@@ -158,11 +173,11 @@ describe("the dashboard's lists of a period, on the embedded server", () => {
     await txns.updateSalePymt(800, 0, 'Cash', 'YES', true, companyId, key, []);
     await storeSale('2017-01-10', { TotalAmount: 999 });
     await storeExpense('2017-01-09', { TotalAmount: 50 });
-    await shown.until((l) => l.expenses?.length === 1);
+    await shown.until((l) => l.expenses?.size === 1);
 
     expect(old.seen.length).toBe(handedBefore);
     expect(old.feed.closed).toBe(true);
-    expect(dayFigures(shown.latest())).toMatchObject({ totalSale: 200, totalExpense: 50, totalUnpaid: 0 });
+    expect(await dayFigures(shown.latest())).toMatchObject({ totalSale: 200, totalExpense: 50, totalUnpaid: 0 });
   });
 
   it('Week: the query finds week 10 of every year, the screen keeps only the shown Monday to Sunday', async () => {
@@ -172,16 +187,16 @@ describe("the dashboard's lists of a period, on the embedded server", () => {
     const dates = admin.get(DateFsProvider);
     const period = new ReportingPeriod({ yBtn() {}, mBtn() {}, wBtn() {}, dBtn() {} }, () => companyId, dates);
     period.activate('Week');
-    const f = follow('Week', period.dWeek, period.recordFilter('Week'));
+    const f = follow('Week', period.dWeek);
     await f.settledNow();
-    const figures = computeFigures(buildBuckets('Week', period, dates), f.latest());
-    expect(figures.totalSale).toBe(70 + 1000 + 500); // with today's sales of the test above
-    expect(figures.totalExpense).toBe(1000);
-    expect(figures.salesChartData).toEqual([1500, 70, 0, 0, 0, 0, 0]);
+    const week = await figures(buildBuckets('Week', period, dates), f.latest(), period.recordFilter('Week'));
+    expect(week.totalSale).toBe(70 + 1000 + 500); // with today's sales of the test above
+    expect(week.totalExpense).toBe(1000);
+    expect(week.salesChartData).toEqual([1500, 70, 0, 0, 0, 0, 0]);
   });
 
   it('a refused query still ends the load, so the screen is not left covered', async () => {
-    const f = follow('Date', TODAY, () => true, 'a/b');
+    const f = follow('Date', TODAY, 'a/b');
     await f.settledNow();
     expect(f.seen).toEqual([]);
   });

@@ -1,24 +1,31 @@
-import { ChainedFeed, type ChainHandlers, type PeriodQuery, type TxnQueries } from '../shared/period/chained-feed';
-import type { PeriodLists } from './dashboard-figures';
+import type { Observable } from 'rxjs';
+import type { RecordSlices } from '../../models/keyed';
+import { ChainedFeed, type ChainHandlers, type PeriodQuery } from '../shared/period/chained-feed';
+import type { ListName } from './dashboard-figures';
+import type { SlicedLists } from './sliced-sums';
 
-export type { TxnQueries } from '../shared/period/chained-feed';
-export type FeedHandlers<R> = ChainHandlers<PeriodLists<R>>;
+/** The two live queries of the dashboard, delivered in slices (TransactionsProvider fits). */
+export interface SliceQueries<R> {
+  getExpenseTxnSlices(companyID: string, byChild: string, equalTo: string): Observable<RecordSlices<R>>;
+  getSalesTxnSlices(companyID: string, byChild: string, equalTo: string): Observable<RecordSlices<R>>;
+}
+
+export type FeedHandlers<R> = ChainHandlers<SlicedLists<R>>;
 
 /**
  * The three live lists of the dashboard's shown period, opened one after the other:
  * the expenses, at their first delivery the sales, at theirs the sales again (for UNPAID).
  */
-export class PeriodFeed<R> extends ChainedFeed<R, keyof PeriodLists<R>> {
-  constructor(queries: TxnQueries<R>, query: PeriodQuery, keep: (r: R) => boolean, on: FeedHandlers<R>) {
+export class PeriodFeed<R> extends ChainedFeed<RecordSlices<R>, ListName> {
+  constructor(queries: SliceQueries<R>, query: PeriodQuery, on: FeedHandlers<R>) {
+    const sales = (q: PeriodQuery) => queries.getSalesTxnSlices(q.companyId, q.field, q.key);
     super(
       [
-        ['expenses', 'getExpenseTxns'],
-        ['sales', 'getSalesTxns'],
-        ['unpaid', 'getSalesTxns'],
+        ['expenses', (q) => queries.getExpenseTxnSlices(q.companyId, q.field, q.key)],
+        ['sales', sales],
+        ['unpaid', sales],
       ],
-      queries,
       query,
-      keep,
       on,
     );
   }

@@ -1,4 +1,4 @@
-import { ChainedFeed, type ChainHandlers, type PeriodQuery, type TxnQueries } from '../shared/period/chained-feed';
+import { ChainedFeed, keptList, type ChainHandlers, type PeriodQuery, type TxnQueries } from '../shared/period/chained-feed';
 
 export { keepForKind } from '../shared/period/chained-feed';
 export type { TxnQueries as StatementQueries } from '../shared/period/chained-feed';
@@ -11,17 +11,8 @@ export interface StatementLists<R> {
 export type StatementFeedHandlers<R> = ChainHandlers<StatementLists<R>>;
 
 /** The statement's live lists of one shown period: the expenses, and from their first delivery the sales. */
-export class StatementFeed<R> extends ChainedFeed<R, keyof StatementLists<R>> {
+export class StatementFeed<R> extends ChainedFeed<readonly R[], keyof StatementLists<R>> {
   constructor(queries: TxnQueries<R>, query: PeriodQuery, keep: (r: R) => boolean, on: StatementFeedHandlers<R>) {
-    super(
-      [
-        ['expenses', 'getExpenseTxns'],
-        ['sales', 'getSalesTxns'],
-      ],
-      queries,
-      query,
-      keep,
-      on,
-    );
+    super([keptList('expenses', queries, 'getExpenseTxns', keep), keptList('sales', queries, 'getSalesTxns', keep)], query, on);
   }
 }

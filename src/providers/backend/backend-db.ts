@@ -15,9 +15,9 @@ import {
 } from 'firebase/database';
 import { Observable } from 'rxjs';
 import { FIREBASE_DB } from '../../app/backend-database';
-import type { Delivered, WithKey } from '../../models/keyed';
+import type { Delivered, RecordSlices, WithKey } from '../../models/keyed';
 import { assertKey, pathOf, type Segment } from './keys';
-import { toList, toRecord, withoutMeta } from './records';
+import { toList, toRecord, toSlices, withoutMeta } from './records';
 
 /** A value a list can be filtered on; equality is strict on type ("7" never finds 7). */
 export type EqualValue = string | number | boolean | null;
@@ -111,6 +111,11 @@ export class BackendDb {
   /** The node's children in key order (or those matching `where`), delivered whole on every change. */
   list<T>(path: Segment[], where?: Equality): Observable<WithKey<T>[]> {
     return this.live(path, where, (snap) => toList<T>(snap));
+  }
+
+  /** As `list`, with each delivery's records built a range at a time when asked for. */
+  listSlices<T>(path: Segment[], where?: Equality): Observable<RecordSlices<WithKey<T>>> {
+    return this.live(path, where, (snap) => toSlices<T>(snap));
   }
 
   private live<R>(path: Segment[], where: Equality | undefined, convert: (s: DataSnapshot) => R): Observable<R> {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { Delivered, WithKey } from '../../models/keyed';
+import type { Delivered, RecordSlices, WithKey } from '../../models/keyed';
 import {
   TRANSACTION_FIELDS,
   type PaymentEntry,
@@ -129,6 +129,16 @@ export class TransactionsProvider {
     return this.query('expensesByCompany', companyID, byChild, equalTo);
   }
 
+  /** The sales of `getSalesTxns`, delivered in slices (a long period can be summed a range at a time). */
+  getSalesTxnSlices(companyID: string, byChild: string, equalTo: EqualValue): Observable<RecordSlices<WithKey<TransactionRecord>>> {
+    return this.sliced('salesByCompany', companyID, byChild, equalTo);
+  }
+
+  /** The expenses of `getExpenseTxns`, delivered in slices. */
+  getExpenseTxnSlices(companyID: string, byChild: string, equalTo: EqualValue): Observable<RecordSlices<WithKey<TransactionRecord>>> {
+    return this.sliced('expensesByCompany', companyID, byChild, equalTo);
+  }
+
   private async pushTo(list: TransactionList, values: TransactionValues): Promise<void> {
     const record = this.stamped(values);
     await this.db.push([list, ['company id', record.CompanyID]], record);
@@ -157,5 +167,14 @@ export class TransactionsProvider {
     return this.db
       .list<TransactionRecord>([list, ['company id', companyID]], { byChild, equalTo })
       .pipe(map((records) => records.map(withLists)));
+  }
+
+  private sliced(list: TransactionList, companyID: string, byChild: string, equalTo: EqualValue) {
+    return this.db.listSlices<TransactionRecord>([list, ['company id', companyID]], { byChild, equalTo }).pipe(
+      map((slices): RecordSlices<WithKey<TransactionRecord>> => ({
+        size: slices.size,
+        slice: (from, to) => slices.slice(from, to).map(withLists),
+      })),
+    );
   }
 }

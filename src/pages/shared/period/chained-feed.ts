@@ -1,4 +1,4 @@
-import { Subscription, type Observable } from 'rxjs';
+import { Subscription, map, type Observable } from 'rxjs';
 import type { DatedRecord, PeriodField, PeriodKind, ReportingPeriod } from '../../../models/reporting-period';
 
 /**
@@ -22,7 +22,20 @@ export interface PeriodQuery {
   key: string;
 }
 
-export type ChainLists<R, K extends string> = { [list in K]?: readonly R[] };
+export type ChainLists<D, K extends string> = { [list in K]?: D };
+
+/** One list of a chain: its name and the live query that fills it. */
+export type ChainLink<K, D> = readonly [K, (q: PeriodQuery) => Observable<D>];
+
+/** A link reading one of the two queries, keeping only the records `keep` takes. */
+export function keptList<R, K>(
+  list: K,
+  queries: TxnQueries<R>,
+  read: keyof TxnQueries<R>,
+  keep: (r: R) => boolean,
+): ChainLink<K, readonly R[]> {
+  return [list, (q) => queries[read](q.companyId, q.field, q.key).pipe(map((records) => records.filter(keep)))];
+}
 
 export interface ChainHandlers<L> {
   /** Every delivery of any list, with the latest of each delivered so far. */
@@ -36,18 +49,15 @@ export interface ChainHandlers<L> {
  * before it, in the order of `chain`. `close()` ends them all; nothing delivered
  * after it reaches the screen.
  */
-export class ChainedFeed<R, K extends string> {
+export class ChainedFeed<D, K extends string> {
   private readonly subs = new Subscription();
-  private readonly lists: ChainLists<R, K> = {};
+  private readonly lists: ChainLists<D, K> = {};
   private done = false;
 
   constructor(
-    private readonly chain: ReadonlyArray<readonly [K, keyof TxnQueries<R>]>,
-    private readonly queries: TxnQueries<R>,
+    private readonly chain: ReadonlyArray<ChainLink<K, D>>,
     private readonly query: PeriodQuery,
-    /** Keeps the records of the shown period (the Week query also finds other years). */
-    private readonly keep: (r: R) => boolean,
-    private readonly on: ChainHandlers<ChainLists<R, K>>,
+    private readonly on: ChainHandlers<ChainLists<D, K>>,
   ) {}
 
   open(): void {
@@ -66,18 +76,17 @@ export class ChainedFeed<R, K extends string> {
     const link = this.chain[step];
     if (!link) return this.settle();
     const [list, read] = link;
-    const { companyId, field, key } = this.query;
-    this.follow(list, this.queries[read](companyId, field, key), () => this.openFrom(step + 1));
+    this.follow(list, read(this.query), () => this.openFrom(step + 1));
   }
 
-  private follow(list: K, source: Observable<R[]>, first: () => void): void {
+  private follow(list: K, source: Observable<D>, first: () => void): void {
     let firstSeen = false;
     // Added to the closed parent, a subscription made after close() ends at once.
     this.subs.add(
       source.subscribe({
-        next: (records) => {
+        next: (delivered) => {
           if (this.subs.closed) return;
-          this.lists[list] = records.filter(this.keep);
+          this.lists[list] = delivered;
           this.on.changed({ ...this.lists });
           if (!firstSeen) {
             firstSeen = true;
