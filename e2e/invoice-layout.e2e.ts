@@ -16,7 +16,13 @@ const SIGNATURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAA
 
 let render: (definition: DocNode, name: string) => Promise<{ file: string; layout: PdfLayout }>;
 let fitted: (input: DocumentInput) => Promise<DocNode>;
-let inputFor: (o: { lines: number; tag: 'Invoice' | 'Receipt'; companyName: string; signed: boolean }) => DocumentInput;
+let inputFor: (o: {
+  lines: number;
+  tag: 'Invoice' | 'Receipt';
+  companyName: string;
+  signed: boolean;
+  description?: (i: number) => string;
+}) => DocumentInput;
 
 beforeAll(async () => {
   const pdfmake = await nodePdfMake();
@@ -35,9 +41,9 @@ beforeAll(async () => {
     return pages;
   };
   fitted = (input) => fittedDefinition(input, pageCount);
-  inputFor = ({ lines, tag, companyName, signed }) => {
+  inputFor = ({ lines, tag, companyName, signed, description = (i) => `Indomie Chicken Carton ${i + 1}` }) => {
     const items = Array.from({ length: lines }, (_, i) => ({
-      description: `Indomie Chicken Carton ${i + 1}`,
+      description: description(i),
       quantity: 12,
       unitPrice: 78500,
       saleDiscount: 1500,
@@ -130,4 +136,25 @@ describe('the A4 document', () => {
     expect(headingTop - nameBottom).toBeGreaterThan(50);
     execFileSync('pdftoppm', ['-png', '-r', '50', '-f', String(last), '-l', String(last), file, join(SHOTS, 'long-invoice-last')]);
   });
+
+  // Descriptions of two, three and four lines in the 30 % column: the foot of page 1 falls inside a row for some.
+  const tallRows: [string, (i: number) => string][] = [
+    ['two lines', (i) => `Row${i + 1} Golden Penny Semovita end${i + 1}`],
+    ['three lines', (i) => `Row${i + 1} Golden Penny Semovita Premium Family Pack Carton end${i + 1}`],
+    ['four lines', (i) => `Row${i + 1} Golden Penny Semovita Premium Family Pack Carton of Ten Bags end${i + 1}`],
+  ];
+  for (const [height, description] of tallRows) {
+    it(`keeps every row of the lines table whole on one page: descriptions of ${height}`, async () => {
+      const lines = 40;
+      const { file, layout } = await render(
+        await fitted(inputFor({ lines, tag: 'Invoice', companyName: shops[0], signed: false, description })),
+        `tall-rows-${height}`,
+      );
+      expect(layout.pages.length).toBeGreaterThanOrEqual(2);
+      const rows = Array.from({ length: lines }, (_, i) => i + 1);
+      expect(rows.filter((n) => pageOf(layout, `Row${n}`) !== pageOf(layout, `end${n}`))).toEqual([]);
+      expect(outsideMargins(layout, MARGIN)).toEqual([]);
+      execFileSync('pdftoppm', ['-png', '-r', '50', file, join(SHOTS, `tall-rows-${height.replace(' ', '-')}`)]);
+    });
+  }
 });

@@ -140,6 +140,8 @@ export function documentDefinition({ company, doc, details, signature }: Documen
     {
       table: {
         headerRows: 1,
+        // A line of the sale reads as one: it moves to the next page whole rather than in parts.
+        dontBreakRows: true,
         widths: ['30%', '10%', '20%', '20%', '20%'],
         body: [
           [
