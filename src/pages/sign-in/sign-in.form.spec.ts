@@ -4,10 +4,12 @@ import { showsError } from './form-rules';
 import { passwordVisibility } from './password-visibility';
 import { buildLoginForm } from './sign-in.form';
 import { buildRegisterForm } from '../register/register.form';
+import { buildMemberForm } from '../add-team-member-modal/add-team-member.rules';
+import { buildChangePasswordForm } from '../change-password/change-password.rules';
 
 const fb = new FormBuilder();
 
-describe('password rule on the sign-in and registration forms', () => {
+describe('password rule on every password form, counted in characters as the server counts them', () => {
   const cases: Array<[string, boolean]> = [
     ['', false],
     ['12345', false],
@@ -15,15 +17,25 @@ describe('password rule on the sign-in and registration forms', () => {
     ['123456', true],
     ['      ', true], // blanks count as characters: nothing is trimmed
     ['a much longer password', true],
+    ['😀😀😀', false], // six UTF-16 units, but three characters
+    ['abcd😀', false],
+    ['😀😀😀😀😀😀', true],
+    ['abcde😀', true],
   ];
+  const forms = {
+    'sign-in': () => buildLoginForm(fb).controls.password,
+    registration: () => buildRegisterForm(fb).controls.password,
+    'new member': () => buildMemberForm(fb).controls.password,
+    'new password': () => buildChangePasswordForm(fb).controls.newPassword,
+    'its confirmation': () => buildChangePasswordForm(fb).controls.confirmNewPassword,
+  };
   for (const [password, valid] of cases) {
-    it(`${JSON.stringify(password)} is ${valid ? 'valid' : 'invalid'} on both forms`, () => {
-      const login = buildLoginForm(fb);
-      const register = buildRegisterForm(fb);
-      login.controls.password.setValue(password);
-      register.controls.password.setValue(password);
-      expect(login.controls.password.valid).toBe(valid);
-      expect(register.controls.password.valid).toBe(valid);
+    it(`${JSON.stringify(password)} is ${valid ? 'valid' : 'invalid'} on every form`, () => {
+      for (const [form, control] of Object.entries(forms)) {
+        const c = control();
+        c.setValue(password);
+        expect(c.valid, form).toBe(valid);
+      }
     });
   }
 });
