@@ -1,4 +1,4 @@
-// A finger that lands twice on a dialog's writing button: one tap, one write.
+// A finger that lands twice on a writing button: one tap, one write.
 import { get, ref } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +7,8 @@ import { startApp, stopApp } from './support/app';
 import { openPhone } from './support/browser';
 import { onScreen, stillShot } from './support/page';
 import { modalGone, openSaleFromMenu, sale, seedCategory, stockBecomes } from './support/sale-screen';
-import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
+import { seedCompany, seedMember, signInThroughApp, type Company, type Person } from './support/seed';
+import { field, refused } from './support/auth-screens';
 
 const owner: Person = { email: 'tunde@example.com', fullName: 'Tunde Bello', password: 'tunde-pass' };
 
@@ -80,6 +81,34 @@ describe('a double tap on a writing dialog button', () => {
     await stockBecomes(company.admin.db, stock, 30);
     expect((await get(ref(company.admin.db, stock))).val()).toBe(30);
     expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('a double tap on CHANGE PASSWORD', () => {
+  it('changes the password once and toasts once', { timeout: 120_000 }, async () => {
+    const member: Person = { email: 'kemi@example.com', fullName: 'Kemi Ade', password: 'first-pass' };
+    await seedMember(server, company, member, false);
+    const phone = await openPhone(browser, server.url);
+    const { page } = phone;
+    const updates: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('accounts:update')) updates.push(r.url());
+    });
+    await signInThroughApp(page, server.url, member, 'change-password');
+    await field(page, 'page-change-password', 'newPassword').fill('kemi-own-pass');
+    await field(page, 'page-change-password', 'confirmNewPassword').fill('kemi-own-pass');
+    await page.locator('page-change-password ion-button.auth-submit').dblclick();
+    await onScreen(page, 'user-dash-board', 'page-user-dash-board');
+    await page.locator('ion-toast', { hasText: 'Default password changed!' }).waitFor();
+    // Whatever a second submission would send has had its time.
+    await page.waitForLoadState('networkidle');
+    expect(updates).toHaveLength(1);
+    expect(await page.locator('ion-toast').count()).toBe(1);
+    await stillShot(page, 'change-password-double-tap');
+    // The new password is first tried against the account (is it the current one?), which the server refuses.
+    const expected = refused('signInWithPassword');
+    expect(phone.problems.filter((p) => !expected.some((e) => e.test(p)))).toEqual([]);
     await phone.context.close();
   });
 });

@@ -59,6 +59,7 @@ export class ChangePasswordPage {
   /** Bumped on every keystroke so the view follows the controls' state. */
   private readonly edits = signal(0);
   private readonly shown = signal(false);
+  private submitting = false;
   protected readonly visibility = computed(() => passwordVisibility(this.shown()));
   protected readonly view = computed(() => {
     this.edits();
@@ -96,13 +97,15 @@ export class ChangePasswordPage {
   }
 
   async changeUserPassword(): Promise<void> {
-    if (!this.view().canSubmit) return;
+    // One call per submission: a second tap while the first runs (or the screen leaves) does nothing.
+    if (!this.view().canSubmit || this.submitting) return;
     const profile = this.profile;
     if (!profile || profile.$value !== undefined) {
       const alert = await this.alerts.create({ message: this.texts.noProfile, buttons: ['Ok'] });
       await alert.present();
       return;
     }
+    this.submitting = true;
     const { newPassword } = this.cPwdForm.getRawValue();
     const loading = await this.feedback.showLoading();
     try {
@@ -111,9 +114,10 @@ export class ChangePasswordPage {
       if (error instanceof SamePasswordError) {
         await loading.dismiss();
         this.isNewPwd.set(false);
-        return;
+      } else {
+        await this.feedback.showFailure(loading, error);
       }
-      await this.feedback.showFailure(loading, error);
+      this.submitting = false;
       return;
     }
     void this.showChangedToast();
