@@ -8,6 +8,7 @@ import { animationsDone, back, onScreen, stillShot } from './support/page';
 import { seedCompany, signInThroughApp, type Person } from './support/seed';
 
 const ada: Person = { email: 'ada.nav@example.com', fullName: 'Ada Obi', password: 'adapass1' };
+const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
 
 /** The screens the router keeps, bottom first, as their tags. */
 const kept = (page: Page) => page.locator('ion-router-outlet > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
@@ -169,7 +170,7 @@ describe('the navigation stack at phone size', () => {
     await page.locator('page-branch ion-fab-button.add-branch').click();
     const alert = page.locator('ion-alert');
     await alert.locator('.alert-message').waitFor();
-    expect(await alert.locator('.alert-message').innerText()).toMatch(/dynamically imported module|Importing a module script failed/);
+    expect(await alert.locator('.alert-message').innerText()).toBe(SCREEN_NOT_LOADED);
     expect((await alert.locator('button').allTextContents()).map((t) => t.trim())).toEqual(['Ok']);
     await stillShot(page, 'dialog-code-failed');
     await alert.locator('button').click();
@@ -178,6 +179,29 @@ describe('the navigation stack at phone size', () => {
     await page.unroute('**/chunk-*.js');
     await page.locator('page-branch ion-fab-button.add-branch').click();
     await page.locator('ion-modal page-branch-modal').waitFor();
+    p.problems.splice(0, p.problems.length, ...p.problems.filter((m) => !/ERR_INTERNET_DISCONNECTED/.test(m)));
+  });
+
+  it('offline, a screen never opened before is said to need the connection, in plain words, and comes once online', async () => {
+    const p = await phone();
+    const { page, context } = p;
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await page.locator('page-dash-board ion-menu-button').click();
+    await context.setOffline(true);
+    await page.locator('ion-menu[menu-id="adminMenu"] ion-item', { hasText: 'Customers' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-message').waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toBe(SCREEN_NOT_LOADED);
+    expect((await alert.locator('button').allTextContents()).map((t) => t.trim())).toEqual(['Ok']);
+    await stillShot(page, 'screen-code-offline');
+    await alert.locator('button').click();
+    await alert.waitFor({ state: 'detached' });
+    await onScreen(page, 'dash-board', 'page-dash-board');
+
+    await context.setOffline(false);
+    await page.locator('page-dash-board ion-menu-button').click();
+    await page.locator('ion-menu[menu-id="adminMenu"] ion-item', { hasText: 'Customers' }).click();
+    await onScreen(page, 'customer-list', 'page-customer-list');
     p.problems.splice(0, p.problems.length, ...p.problems.filter((m) => !/ERR_INTERNET_DISCONNECTED/.test(m)));
   });
 
@@ -195,7 +219,7 @@ describe('the navigation stack at phone size', () => {
     await form.locator('.consent a', { hasText: 'Licence Agreement' }).click();
     const alert = page.locator('ion-alert');
     await alert.locator('.alert-message').waitFor();
-    expect(await alert.locator('.alert-message').innerText()).toMatch(/dynamically imported module|Importing a module script failed/);
+    expect(await alert.locator('.alert-message').innerText()).toBe(SCREEN_NOT_LOADED);
     await alert.locator('button').click();
     await alert.waitFor({ state: 'detached' });
     expect(await form.locator('ion-input[formcontrolname="fullName"] input').inputValue()).toBe('Chidi Eze');
