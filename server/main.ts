@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     else console.error(`Could not start: ${err.message}`);
     process.exit(1);
   }
+  // A second signal (a service manager signals every process of the service, and so does its start
+  // script) must not cut the stop short: closing is safe to ask for twice.
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -20,8 +22,8 @@ async function main(): Promise<void> {
     );
   };
   // Listen for the signals before telling anyone where we are, so a quick stop is a clean one.
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   const open = server.url.replace('://0.0.0.0:', '://127.0.0.1:');
   console.log(`Tallora is running at ${open}`);
 }
