@@ -61,6 +61,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     failuresBeforeLock: config.signInFailuresBeforeLock,
     lockBaseMs: config.signInLockBaseMs,
     lockMaxMs: config.signInLockMaxMs,
+    maxWaiting: config.signInWaitingPerEmail,
     now,
   });
   const gate = new HashingGate(config.hashingPerAddress, config.hashingWaitingPerAddress);

@@ -35,6 +35,8 @@ export interface Config {
   signInLockBaseMs: number;
   /** Longest lock period in ms. */
   signInLockMaxMs: number;
+  /** Sign-ins for one address that wait while others for it are checked; past this they are refused. */
+  signInWaitingPerEmail: number;
   /**
    * Plays the hosted services' local stand-in for their admin clients (the provisioning
    * function under test): takes the admin credential, answers the admin account endpoints, and
@@ -68,6 +70,7 @@ export const defaults: Config = {
   signInFailuresBeforeLock: 5,
   signInLockBaseMs: 30_000,
   signInLockMaxMs: 15 * 60_000,
+  signInWaitingPerEmail: 20,
   adminApi: false,
   allowedOrigins: [],
   hashingPerAddress: 2,

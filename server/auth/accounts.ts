@@ -48,6 +48,8 @@ const SQL = {
   byEmail: `SELECT * FROM accounts WHERE email_norm = ?`,
   byUid: `SELECT * FROM accounts WHERE uid = ?`,
   uidExists: `SELECT 1 FROM accounts WHERE uid = ?`,
+  allNorms: `SELECT uid, email, email_norm FROM accounts`,
+  setNorm: `UPDATE accounts SET email_norm = ? WHERE uid = ?`,
   touchLogin: `UPDATE accounts SET last_login_at = ? WHERE uid = ?`,
   setPassword: `UPDATE accounts SET pw_hash = ?, pw_salt = ?, pw_cost = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?`,
   // Same password, stronger hash: sessions and the password's date stay as they are.
@@ -59,10 +61,19 @@ const SQL = {
 } as const;
 
 const KEY_LEN = 64;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A local part, then a domain of two or more labels, none empty: "shop.ng." and "shop..ng" are refused.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const CONTROL = /\p{Cc}/u;
 export const MIN_PASSWORD = 6;
 
-export const normalizeEmail = (e: string) => e.trim().toLowerCase();
+/**
+ * The form in which two addresses are compared: composed (NFC), then case-folded, so that a
+ * decomposed accent or another letter case ("José", "JOSE\u0301", "straße", "STRASSE") names one account.
+ * Upper- then lower-casing folds what lower-casing alone keeps apart (ß and ss, ligatures, final sigma).
+ */
+export const normalizeEmail = (e: string) => e.trim().normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
+/** How addresses were compared before they were folded; rows stored so are found by it too. */
+const legacyNormal = (e: string) => e.trim().toLowerCase();
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const scryptOpts = (cost: number) => ({ N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 + 1024 * 1024 });
 
@@ -74,7 +85,7 @@ function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buff
 
 export function checkEmail(email: unknown): string {
   if (typeof email !== 'string' || email.trim() === '') throw new AuthApiError('MISSING_EMAIL');
-  if (email.length > 320 || !EMAIL.test(email.trim())) throw new AuthApiError('INVALID_EMAIL');
+  if (email.length > 320 || CONTROL.test(email) || !EMAIL.test(email.trim())) throw new AuthApiError('INVALID_EMAIL');
   return email.trim();
 }
 
@@ -122,6 +133,26 @@ export class AccountStore {
       revokeRefresh: db.prepare(SQL.revokeRefresh),
       deleteAccount: db.prepare(SQL.deleteAccount),
     };
+    this.foldStoredEmails();
+  }
+
+  /**
+   * Accounts made before addresses were folded keep the form they were compared in, unless folding
+   * makes two of them one: the second then stays as it is, still found by its old form.
+   */
+  private foldStoredEmails(): void {
+    const rows = this.db.prepare<[], { uid: string; email: string; email_norm: string }>(SQL.allNorms).all();
+    const setNorm = this.db.prepare(SQL.setNorm);
+    this.db.transaction(() => {
+      for (const r of rows) {
+        const norm = normalizeEmail(r.email);
+        if (norm !== r.email_norm && !this.st.byEmail.get(norm)) setNorm.run(norm, r.uid);
+      }
+    })();
+  }
+
+  private rowByEmail(email: string): AccountRow | undefined {
+    return this.st.byEmail.get(legacyNormal(email)) ?? this.st.byEmail.get(normalizeEmail(email));
   }
 
   async preparePassword(password: string): Promise<PreparedPassword> {
@@ -142,7 +173,7 @@ export class AccountStore {
     const clean = checkEmail(email);
     const prepared = typeof password === 'string' ? this.preparePasswordSync(checkNewPassword(password)) : password;
     if (typeof uid !== 'string' || uid === '' || uid.length > 128) throw new AuthApiError('INVALID_UID');
-    if (this.st.byEmail.get(normalizeEmail(clean))) throw new AuthApiError('EMAIL_EXISTS');
+    if (this.rowByEmail(clean)) throw new AuthApiError('EMAIL_EXISTS');
     if (this.st.uidExists.get(uid)) throw new AuthApiError('DUPLICATE_LOCAL_ID');
     const now = this.now();
     this.st.insertAccount.run({
@@ -174,7 +205,7 @@ export class AccountStore {
   }
 
   byEmail(email: string): Account | null {
-    const r = this.st.byEmail.get(normalizeEmail(email));
+    const r = this.rowByEmail(email);
     return r ? toAccount(r) : null;
   }
 
@@ -183,7 +214,7 @@ export class AccountStore {
    * lower cost than the current one is hashed again at the current cost.
    */
   async checkPassword(email: string, password: string): Promise<Account | null> {
-    const r = this.st.byEmail.get(normalizeEmail(email));
+    const r = this.rowByEmail(email);
     if (!r) {
       const dummy = await (this.dummy ??= this.preparePassword('not a password'));
       await scryptAsync(password, dummy.salt, dummy.cost);
@@ -246,6 +277,8 @@ export interface LimiterOptions {
   failuresBeforeLock: number;
   lockBaseMs: number;
   lockMaxMs: number;
+  /** Attempts for one address that may wait their turn; past this they are refused. */
+  maxWaiting: number;
   now?: () => number;
 }
 
@@ -265,18 +298,29 @@ const LIMIT_SQL = {
 
 const PRUNE_EVERY = 1000;
 
+/** One sign-in attempt let through: it ends as a failure or a success. */
+export interface Attempt {
+  failed(): void;
+  succeeded(): void;
+  /** Ended without a verdict on the password (refused for another reason): counts as neither. */
+  abandoned(): void;
+}
+
 /**
  * Slows down guessing: after N failed sign-ins for one address, the address is locked for a
  * period that doubles with every further failure. A success clears the count.
  *
- * An attempt counts as failed from the moment it starts, before its password is hashed, so
- * guesses sent at once are held to the same limit as guesses sent one by one. The counts live
- * in the database file, so a restart keeps them.
+ * Only failures count, but attempts checked at the same time are held to what is left of the
+ * limit: with f failures so far, at most N − f run at once (one at a time once the limit is
+ * reached and its lock is over), and the others wait their turn. So guesses sent at once meet
+ * the same limit as guesses sent one by one, and right ones sent at once all get through. The
+ * counts live in the database file, so a restart keeps them.
  */
 export class SignInLimiter {
   private readonly st;
   private readonly now: () => number;
   private attempts = 0;
+  private readonly running = new Map<string, { checking: number; waiting: (() => void)[] }>();
 
   constructor(
     db: Db,
@@ -297,12 +341,52 @@ export class SignInLimiter {
     return !!s && s.locked_until > this.now();
   }
 
-  /** Counts an attempt about to be checked; false (and nothing counted) while the address is locked. */
-  attempt(email: string): boolean {
+  /** An attempt allowed to check its password, once its turn comes; null while the address is locked or too many wait. */
+  async begin(email: string): Promise<Attempt | null> {
     const key = normalizeEmail(email);
+    let r = this.running.get(key);
+    if (!r) this.running.set(key, (r = { checking: 0, waiting: [] }));
+    for (;;) {
+      const s = this.st.get.get(key) ?? { failures: 0, locked_until: 0 };
+      if (s.locked_until > this.now()) return this.leave(key, null);
+      if (r.checking < Math.max(1, this.o.failuresBeforeLock - s.failures)) break;
+      if (r.waiting.length >= this.o.maxWaiting) return this.leave(key, null);
+      const queue = r.waiting;
+      await new Promise<void>((resolve) => queue.push(resolve));
+      // Woken with the others; the entry may have been let go meanwhile.
+      r = this.running.get(key);
+      if (!r) this.running.set(key, (r = { checking: 0, waiting: [] }));
+    }
+    const mine = r;
+    mine.checking++;
+    let ended = false;
+    const end = (verdict: 'failed' | 'succeeded' | null) => {
+      if (ended) return;
+      ended = true;
+      if (verdict === 'failed') this.recordFailure(key);
+      if (verdict === 'succeeded') this.st.clear.run(key);
+      mine.checking--;
+      // Those waiting look again: the count has changed, or a place is free.
+      for (const next of mine.waiting.splice(0)) next();
+      this.leave(key, null);
+    };
+    return { failed: () => end('failed'), succeeded: () => end('succeeded'), abandoned: () => end(null) };
+  }
+
+  /** Forgets the failures of an address: its password was changed, so what was guessed before is moot. */
+  reset(email: string): void {
+    this.st.clear.run(normalizeEmail(email));
+  }
+
+  private leave<T>(key: string, result: T): T {
+    const r = this.running.get(key);
+    if (r && r.checking === 0 && r.waiting.length === 0) this.running.delete(key);
+    return result;
+  }
+
+  private recordFailure(key: string): void {
     const now = this.now();
     const s = this.st.get.get(key) ?? { failures: 0, locked_until: 0 };
-    if (s.locked_until > now) return false;
     const failures = s.failures + 1;
     let lockedUntil = s.locked_until;
     if (failures >= this.o.failuresBeforeLock) {
@@ -311,10 +395,5 @@ export class SignInLimiter {
     }
     this.st.put.run(key, failures, lockedUntil, now);
     if (++this.attempts % PRUNE_EVERY === 0) this.st.prune.run(now - this.o.lockMaxMs, now);
-    return true;
-  }
-
-  succeeded(email: string): void {
-    this.st.clear.run(normalizeEmail(email));
   }
 }

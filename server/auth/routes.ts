@@ -79,16 +79,26 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
       const email = checkEmail(b.email);
       const password = b.password;
       if (typeof password !== 'string' || password === '') throw new AuthApiError('MISSING_PASSWORD');
-      if (!limiter.attempt(email)) {
+      const attempt = await limiter.begin(email);
+      if (!attempt) {
         throw new AuthApiError(
           'TOO_MANY_ATTEMPTS_TRY_LATER',
           400,
           'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
         );
       }
-      const acc = await gate.run(from, () => accounts.checkPassword(email, password));
-      if (!acc) throw new AuthApiError('INVALID_LOGIN_CREDENTIALS');
-      limiter.succeeded(email);
+      let acc: Account | null;
+      try {
+        acc = await gate.run(from, () => accounts.checkPassword(email, password));
+      } catch (e) {
+        attempt.abandoned();
+        throw e;
+      }
+      if (!acc) {
+        attempt.failed();
+        throw new AuthApiError('INVALID_LOGIN_CREDENTIALS');
+      }
+      attempt.succeeded();
       return {
         kind: 'identitytoolkit#VerifyPasswordResponse',
         localId: acc.uid,
@@ -113,6 +123,8 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
       if (b.password !== undefined) {
         const password = checkNewPassword(b.password);
         accounts.setPassword(acc.uid, await gate.run(from, () => accounts.preparePassword(password)));
+        // Guesses at the old password, the app's own check that the new one differs among them, are moot now.
+        limiter.reset(acc.email);
         current = accounts.byUid(acc.uid)!;
       }
       return {

@@ -1,5 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HashingGate } from '../auth/hashing-gate.js';
 import { SECRET_FILE } from '../auth/tokens.js';
@@ -302,5 +303,113 @@ describe('accounts created by the server itself', () => {
     expect(() => accounts.createAccount('m2', 'M1@Example.com', 'initial1')).toThrow('EMAIL_EXISTS');
     const r = await call(s.url, 'signInWithPassword', { email: 'm1@example.com', password: 'initial1' });
     expect(r.json.localId).toBe('m1');
+  });
+});
+
+describe('e-mail addresses', () => {
+  // [address tried after ada@shop.ng and josé@shop.ng exist, what sign-up answers]
+  const cases: [string, string][] = [
+    ['ada@shop.ng\u0000', 'INVALID_EMAIL'],
+    ['ada@shop.ng\u0007', 'INVALID_EMAIL'],
+    ['a\u001bda@shop.ng', 'INVALID_EMAIL'],
+    ['ada@shop.ng\u0085', 'INVALID_EMAIL'],
+    ['ada@shop.ng\u007f', 'INVALID_EMAIL'],
+    ['ada@shop.ng.', 'INVALID_EMAIL'],
+    ['ada@shop..ng', 'INVALID_EMAIL'],
+    ['ada@.shop.ng', 'INVALID_EMAIL'],
+    ['ADA@Shop.NG', 'EMAIL_EXISTS'],
+    ['jose\u0301@shop.ng', 'EMAIL_EXISTS'],
+    ['JOSE\u0301@SHOP.NG', 'EMAIL_EXISTS'],
+    ['JOSÉ@shop.ng', 'EMAIL_EXISTS'],
+  ];
+  it('refuses control characters and empty domain labels, and takes look-alikes for the address they look like', async () => {
+    const s = await server();
+    for (const e of ['ada@shop.ng', 'josé@shop.ng'])
+      expect((await call(s.url, 'signUp', { email: e, password: 'secret1' })).status).toBe(200);
+    for (const [email, want] of cases) {
+      expect(errorOf(await call(s.url, 'signUp', { email, password: 'secret1' })), JSON.stringify(email)).toBe(want);
+    }
+    // Each look-alike signs in to the one account.
+    for (const [email] of cases.filter(([, want]) => want === 'EMAIL_EXISTS')) {
+      expect((await call(s.url, 'signInWithPassword', { email, password: 'secret1' })).status, JSON.stringify(email)).toBe(200);
+    }
+  });
+
+  it('finds accounts stored before addresses were folded, by any look-alike, after a restart', async () => {
+    const s = await server();
+    const uids: Record<string, string> = {};
+    for (const email of ['Jose\u0301@shop.ng', 'Straße@shop.ng']) {
+      uids[email] = (await call(s.url, 'signUp', { email, password: 'secret1' })).json.localId;
+    }
+    await s.stop();
+    // As the older server compared them (trimmed and lower-cased only), with a twin that folding makes one with the first.
+    const db = new Database(join(s.dataDir, DB_FILE));
+    db.prepare('UPDATE accounts SET email_norm = lower(email)').run();
+    db.prepare(
+      "INSERT INTO accounts SELECT 'twin', 'josé@shop.ng', 'josé@shop.ng', pw_hash, pw_salt, pw_cost, 0, 0, 0, 0 FROM accounts LIMIT 1",
+    ).run();
+    db.close();
+    await s.start();
+    const uidOf = async (email: string) => (await call(s.url, 'signInWithPassword', { email, password: 'secret1' })).json.localId;
+    expect(await uidOf('STRASSE@shop.ng')).toBe(uids['Straße@shop.ng']);
+    expect(await uidOf('jose\u0301@shop.ng')).toBe(uids['Jose\u0301@shop.ng']);
+    expect(await uidOf('josé@shop.ng')).toBe('twin');
+  });
+
+  it('folds case beyond ASCII: straße and STRASSE are one address', async () => {
+    const s = await server();
+    expect((await call(s.url, 'signUp', { email: 'straße@shop.ng', password: 'secret1' })).status).toBe(200);
+    expect(errorOf(await call(s.url, 'signUp', { email: 'STRASSE@shop.ng', password: 'secret1' }))).toBe('EMAIL_EXISTS');
+  });
+});
+
+describe('the sign-in lock counts what fails', () => {
+  // A hash slow enough that sign-ins sent at once are checked at the same time.
+  const slowHash = { signInFailuresBeforeLock: 5, scryptCost: 2 ** 14 };
+  it('six right sign-ins at once all succeed: those beyond the limit wait their turn', async () => {
+    const s = await server(slowHash);
+    await call(s.url, 'signUp', { email: 'six@example.com', password: 'secret1' });
+    const all = await Promise.all(
+      Array.from({ length: 6 }, () => call(s.url, 'signInWithPassword', { email: 'six@example.com', password: 'secret1' })),
+    );
+    expect(all.map(errorOf)).toEqual(Array(6).fill(undefined));
+  });
+
+  // [failures before, then at once: right and wrong passwords] → answers in that order
+  const cases: [number, string[], (string | undefined)[]][] = [
+    [0, ['w', 'w', 'r', 'r', 'r', 'r', 'r'], ['INVALID_LOGIN_CREDENTIALS', 'INVALID_LOGIN_CREDENTIALS', ...Array(5).fill(undefined)]],
+    [4, ['r', 'r', 'r'], [undefined, undefined, undefined]],
+    [4, ['w', 'r'], ['INVALID_LOGIN_CREDENTIALS', 'TOO_MANY_ATTEMPTS_TRY_LATER']],
+  ];
+  for (const [before, tries, want] of cases) {
+    it(`${before} failures, then ${tries.join('')} at once → ${want.map((w) => w?.slice(0, 7) ?? 'ok').join(', ')}`, async () => {
+      const s = await server(slowHash);
+      await call(s.url, 'signUp', { email: 'lock@example.com', password: 'secret1' });
+      const signIn = (p: string) => call(s.url, 'signInWithPassword', { email: 'lock@example.com', password: p }).then(errorOf);
+      for (let i = 0; i < before; i++) expect(await signIn('wrong')).toBe('INVALID_LOGIN_CREDENTIALS');
+      const got = await Promise.all(tries.map((t) => signIn(t === 'r' ? 'secret1' : 'wrong')));
+      expect(got.map((e) => e?.split(' ')[0])).toEqual(want);
+    });
+  }
+
+  it("the app's check that a new password differs from the current one leaves no failure once the password is changed", async () => {
+    const s = await server({ signInFailuresBeforeLock: 3 });
+    const up = await call(s.url, 'signUp', { email: 'change@example.com', password: 'initial1' });
+    const signIn = (p: string) => call(s.url, 'signInWithPassword', { email: 'change@example.com', password: p }).then(errorOf);
+    expect(await signIn('typo-1')).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(await signIn('typo-2')).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(await signIn('initial1')).toBeUndefined();
+    // Twice, as a member may: each check signs in with the new password, which is not (yet) the account's.
+    let token = up.json.idToken;
+    for (const next of ['chosen-1', 'chosen-2', 'chosen-3']) {
+      expect(await signIn(next)).toBe('INVALID_LOGIN_CREDENTIALS');
+      const ch = await call(s.url, 'update', { idToken: token, password: next, returnSecureToken: true });
+      expect(ch.status).toBe(200);
+      token = ch.json.idToken;
+    }
+    expect(await signIn('chosen-3')).toBeUndefined();
+    expect(await signIn('typo-3')).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(await signIn('typo-4')).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect(await signIn('chosen-3')).toBeUndefined();
   });
 });
