@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { AccountStore, SignInLimiter } from './auth/accounts.js';
 import { registerAdminRoutes } from './auth/admin.js';
+import { HashPool } from './auth/hash-pool.js';
 import { HashingGate } from './auth/hashing-gate.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { loadSigningSecret, TokenSigner } from './auth/tokens.js';
@@ -55,7 +56,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const sqlite = openDatabase(dataDir);
   const store = new SqliteTreeStore(sqlite);
-  const accounts = new AccountStore(sqlite, config.scryptCost, now);
+  const hashPool = new HashPool(config.hashingThreads);
+  const accounts = new AccountStore(sqlite, config.scryptCost, now, hashPool);
   const signer = new TokenSigner(loadSigningSecret(dataDir), config.namespace, config.idTokenTtlSeconds, now);
   const limiter = new SignInLimiter(sqlite, {
     failuresBeforeLock: config.signInFailuresBeforeLock,
@@ -64,7 +66,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     maxWaiting: config.signInWaitingPerEmail,
     now,
   });
-  const gate = new HashingGate(config.hashingPerAddress, config.hashingWaitingPerAddress);
+  const gate = new HashingGate(config.hashingPerAddress, config.hashingWaitingPerAddress, config.hashingTotal);
   const database = new RealtimeDatabase(store, rules, accounts, logger, now);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -167,6 +169,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     await app.listen({ host: config.host, port: config.port });
   } catch (e) {
     sqlite.close();
+    await hashPool.close();
     throw e;
   }
   ready = true;
@@ -194,6 +197,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     await new Promise((r) => setImmediate(r));
     await store.close();
     sqlite.close();
+    await hashPool.close();
   };
 
   return {

@@ -53,6 +53,10 @@ export interface Config {
   hashingPerAddress: number;
   /** Further such requests of one address that wait their turn; past this they are refused. */
   hashingWaitingPerAddress: number;
+  /** Such requests the whole server holds at a time (hashing or waiting, from every address); past this they are refused. */
+  hashingTotal: number;
+  /** Threads that hash passwords, apart from the ones that make commits durable. */
+  hashingThreads: number;
 }
 
 export const defaults: Config = {
@@ -75,6 +79,8 @@ export const defaults: Config = {
   allowedOrigins: [],
   hashingPerAddress: 2,
   hashingWaitingPerAddress: 500,
+  hashingTotal: 64,
+  hashingThreads: 2,
 };
 
 /** An origin as a browser sends it: scheme://host[:port], nothing after. */
@@ -119,6 +125,9 @@ export function validateConfig(c: Config): Config {
   if (!/^[a-z0-9-]+$/.test(c.namespace)) throw new ConfigError(`namespace must be lower-case letters, digits or "-", got "${c.namespace}"`);
   if (!Number.isInteger(c.scryptCost) || c.scryptCost < 2 || (c.scryptCost & (c.scryptCost - 1)) !== 0) {
     throw new ConfigError(`scryptCost must be a power of two, got ${c.scryptCost}`);
+  }
+  if (!Number.isInteger(c.hashingThreads) || c.hashingThreads < 1) {
+    throw new ConfigError(`hashingThreads must be a whole number of at least 1, got ${c.hashingThreads}`);
   }
   for (const o of c.allowedOrigins) {
     if (!ORIGIN.test(o)) throw new ConfigError(`ALLOWED_ORIGINS must list origins such as capacitor://localhost, got "${o}"`);

@@ -1,6 +1,7 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db.js';
 import { AuthApiError } from '../errors.js';
+import { HashPool } from './hash-pool.js';
 
 export interface Account {
   uid: string;
@@ -77,12 +78,6 @@ const legacyNormal = (e: string) => e.trim().toLowerCase();
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const scryptOpts = (cost: number) => ({ N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 + 1024 * 1024 });
 
-function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, scryptOpts(cost), (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
-
 export function checkEmail(email: unknown): string {
   if (typeof email !== 'string' || email.trim() === '') throw new AuthApiError('MISSING_EMAIL');
   if (email.length > 320 || CONTROL.test(email) || !EMAIL.test(email.trim())) throw new AuthApiError('INVALID_EMAIL');
@@ -116,6 +111,8 @@ export class AccountStore {
     private readonly db: Db,
     private readonly cost: number,
     private readonly now: () => number = Date.now,
+    /** Where passwords are hashed, off the threads that make commits durable. */
+    private readonly pool: HashPool = new HashPool(1),
   ) {
     db.exec(SQL.createAccounts);
     db.exec(SQL.createRefresh);
@@ -157,7 +154,7 @@ export class AccountStore {
 
   async preparePassword(password: string): Promise<PreparedPassword> {
     const salt = randomBytes(16);
-    return { hash: await scryptAsync(password, salt, this.cost), salt, cost: this.cost };
+    return { hash: await this.pool.hash(password, salt, KEY_LEN, this.cost), salt, cost: this.cost };
   }
 
   preparePasswordSync(password: string): PreparedPassword {
@@ -217,10 +214,10 @@ export class AccountStore {
     const r = this.rowByEmail(email);
     if (!r) {
       const dummy = await (this.dummy ??= this.preparePassword('not a password'));
-      await scryptAsync(password, dummy.salt, dummy.cost);
+      await this.pool.hash(password, dummy.salt, KEY_LEN, dummy.cost);
       return null;
     }
-    const got = await scryptAsync(password, r.pw_salt, r.pw_cost);
+    const got = await this.pool.hash(password, r.pw_salt, KEY_LEN, r.pw_cost);
     if (got.length !== r.pw_hash.length || !timingSafeEqual(got, r.pw_hash)) return null;
     if (r.pw_cost < this.cost) {
       const stronger = await this.preparePassword(password);

@@ -1,0 +1,85 @@
+/**
+ * Floods of sign-ins and sign-ups from several client addresses (loopback 127.0.0.x), while another
+ * company keeps writing. Every password hash here is slow, as in production.
+ */
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openRules } from '../rules.js';
+import { startTestServer, type TestServer } from '../testing.js';
+import { RawClient, restSignUp } from './raw.js';
+
+/** A sign-in endpoint called from a chosen local address; resolves with the error code, or "ok". */
+export function callFrom(url: string, name: string, body: object, localAddress: string): Promise<string> {
+  const u = new URL(`${url}/identitytoolkit.googleapis.com/v1/accounts:${name}?key=k`);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          const json = JSON.parse(text) as { error?: { message: string } };
+          resolve(json.error ? json.error.message.split(' ')[0] : 'ok');
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'];
+
+describe('a sign-in flood from six addresses', () => {
+  let srv: TestServer;
+  let writer: RawClient;
+  beforeAll(async () => {
+    srv = await startTestServer({ rules: openRules, scryptCost: 2 ** 16, hashingThreads: 2, hashingTotal: 8 });
+    const { idToken } = await restSignUp(srv.url, 'other-company@example.com');
+    writer = await RawClient.connect(srv.url);
+    expect((await writer.request('auth', { cred: idToken })).s).toBe('ok');
+  });
+  afterAll(async () => {
+    writer?.close();
+    await srv?.close();
+  });
+
+  it("does not hold back another company's durable write, and past the server's bound is refused", async () => {
+    const answers: string[] = [];
+    let firstAnswer!: () => void;
+    const first = new Promise<void>((resolve) => (firstAnswer = resolve));
+    const flood = ADDRESSES.flatMap((from, a) =>
+      Array.from({ length: 10 }, (_, i) =>
+        callFrom(srv.url, 'signInWithPassword', { email: `nobody-${a}-${i}@example.com`, password: 'guess-123' }, from).then((e) => {
+          answers.push(e);
+          firstAnswer();
+        }),
+      ),
+    );
+    // Once the server answers the flood, its hashing is under way: a write now meets it.
+    await first;
+    const hashedBefore = answers.filter((e) => e === 'INVALID_LOGIN_CREDENTIALS').length;
+    expect((await writer.request('p', { p: '/other/balance', d: 1 })).s).toBe('ok');
+    const hashedMeanwhile = answers.filter((e) => e === 'INVALID_LOGIN_CREDENTIALS').length - hashedBefore;
+    await Promise.all(flood);
+
+    // The write was on disk and acknowledged without waiting for the hashes queued before it.
+    expect(hashedMeanwhile).toBeLessThanOrEqual(1);
+    const counts = Object.fromEntries(
+      ['INVALID_LOGIN_CREDENTIALS', 'TOO_MANY_ATTEMPTS_TRY_LATER'].map((c) => [c, answers.filter((e) => e === c).length]),
+    );
+    expect(counts.INVALID_LOGIN_CREDENTIALS + counts.TOO_MANY_ATTEMPTS_TRY_LATER).toBe(60);
+    expect(counts.TOO_MANY_ATTEMPTS_TRY_LATER).toBeGreaterThan(0);
+    // Once the flood is over, a sign-in is hashed again.
+    expect(await callFrom(srv.url, 'signInWithPassword', { email: 'other-company@example.com', password: 'secret1' }, '127.0.0.9')).toBe(
+      'ok',
+    );
+  });
+});
