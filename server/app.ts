@@ -10,6 +10,7 @@ import { registerAdminRoutes } from './auth/admin.js';
 import { HashPool } from './auth/hash-pool.js';
 import { HashingGate } from './auth/hashing-gate.js';
 import { registerAuthRoutes } from './auth/routes.js';
+import { SignUpLimit } from './auth/signup-limit.js';
 import { loadSigningSecret, TokenSigner } from './auth/tokens.js';
 import { type Config, loadConfig } from './config.js';
 import { openDatabase } from './db.js';
@@ -89,7 +90,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       .header('access-control-max-age', '600')
       .send();
   });
-  registerAuthRoutes(app, { accounts, signer, limiter, gate, logger, projectId: config.namespace });
+  const signUps = new SignUpLimit(config.signUpsPerAddress, config.signUpWindowMs, now);
+  registerAuthRoutes(app, { accounts, signer, limiter, gate, signUps, logger, projectId: config.namespace });
   if (config.adminApi) {
     registerAdminRoutes(app, { accounts, logger, projectId: config.namespace });
     logger.warn(`[admin] the admin credential is taken on ${config.host}: a local stand-in, not a deployment`);

@@ -57,6 +57,9 @@ export interface Config {
   hashingTotal: number;
   /** Threads that hash passwords, apart from the ones that make commits durable. */
   hashingThreads: number;
+  /** Accounts one client address may make within `signUpWindowMs`; past this sign-ups are refused. */
+  signUpsPerAddress: number;
+  signUpWindowMs: number;
 }
 
 export const defaults: Config = {
@@ -81,6 +84,8 @@ export const defaults: Config = {
   hashingWaitingPerAddress: 500,
   hashingTotal: 64,
   hashingThreads: 2,
+  signUpsPerAddress: 10,
+  signUpWindowMs: 60 * 60_000,
 };
 
 /** An origin as a browser sends it: scheme://host[:port], nothing after. */

@@ -88,10 +88,12 @@ export function createClient(url: string, namespace = 'tallora'): TestClient {
 
 export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallora-test-'));
-  // A cheap password hash keeps suites fast; the production default stays strong.
+  // A cheap password hash keeps suites fast; the production default stays strong. Suites make many
+  // accounts from one address, so sign-ups are not bounded unless a test asks for it.
   const base: StartOptions = {
     logger: silentLogger,
     scryptCost: 1024,
+    signUpsPerAddress: 1_000_000,
     wwwDir: join(dataDir, 'www'),
     ...opts,
     dataDir,

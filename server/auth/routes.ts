@@ -3,6 +3,7 @@ import { AuthApiError } from '../errors.js';
 import type { Logger } from '../logger.js';
 import { type Account, type AccountStore, checkEmail, checkNewPassword, type SignInLimiter } from './accounts.js';
 import type { HashingGate } from './hashing-gate.js';
+import type { SignUpLimit } from './signup-limit.js';
 import type { TokenSigner } from './tokens.js';
 
 export interface AuthDeps {
@@ -11,6 +12,8 @@ export interface AuthDeps {
   limiter: SignInLimiter;
   /** Bounds the password hashing one client address runs at a time. */
   gate: HashingGate;
+  /** Bounds the accounts one client address makes. */
+  signUps: SignUpLimit;
   logger: Logger;
   projectId: string;
 }
@@ -28,7 +31,7 @@ function sendError(reply: FastifyReply, e: AuthApiError) {
 
 /** The sign-in endpoints at the paths the SDK uses when pointed at a local auth server. */
 export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
-  const { accounts, signer, limiter, gate, logger } = d;
+  const { accounts, signer, limiter, gate, signUps, logger } = d;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -70,8 +73,15 @@ export function registerAuthRoutes(app: FastifyInstance, d: AuthDeps): void {
       const email = checkEmail(b.email);
       const password = checkNewPassword(b.password);
       if (accounts.byEmail(email)) throw new AuthApiError('EMAIL_EXISTS');
-      const prepared = await gate.run(from, () => accounts.preparePassword(password));
-      const acc = accounts.createAccount(accounts.newUid(), email, prepared);
+      const giveBack = signUps.take(from);
+      let acc: Account;
+      try {
+        const prepared = await gate.run(from, () => accounts.preparePassword(password));
+        acc = accounts.createAccount(accounts.newUid(), email, prepared);
+      } catch (e) {
+        giveBack();
+        throw e;
+      }
       return { kind: 'identitytoolkit#SignupNewUserResponse', localId: acc.uid, email: acc.email, ...tokensFor(acc) };
     },
 

@@ -1,7 +1,7 @@
 import { get, push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outcome, registerCompany } from '../rules/testing.js';
-import { MAX_ENTRIES_PER_COMPANY, MAX_ENTRIES_PER_MINUTE } from '../shared-lists.js';
+import { MAX_ENTRIES_PER_COMPANY, MAX_ENTRIES_PER_MINUTE, MAX_ENTRIES_PER_DAY_ALL, MAX_ENTRIES_PER_MINUTE_ALL } from '../shared-lists.js';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
 
 let now = Date.parse('2027-01-01T08:00:00Z');
@@ -60,5 +60,67 @@ describe('one company adding to a shared list', () => {
       expect(await outcome(get(ref(c.db, 'sharedListAdds')))).toBe('PERMISSION_DENIED');
       expect(await outcome(update(ref(c.db), { 'sharedListAdds/expenseCategories/companies/x': null }))).toBe('PERMISSION_DENIED');
     }
+  });
+});
+
+describe('all companies together adding to a shared list', () => {
+  let clock = Date.parse('2027-02-01T08:00:00Z');
+  let many: TestServer;
+  const companies: TestClient[] = [];
+  // Each company keeps within its own limits; together they reach the server's.
+  const needed =
+    Math.max(Math.ceil(MAX_ENTRIES_PER_MINUTE_ALL / MAX_ENTRIES_PER_MINUTE), Math.ceil(MAX_ENTRIES_PER_DAY_ALL / MAX_ENTRIES_PER_COMPANY)) +
+    1;
+  const left: number[] = [];
+  beforeAll(async () => {
+    many = await startTestServer({ now: () => clock });
+    for (let i = 0; i < needed; i++) {
+      const c = many.client();
+      await registerCompany(c, `owner${i}@c${i}.example.com`, `Owner ${i}`, `Company ${i}`);
+      companies.push(c);
+      left.push(MAX_ENTRIES_PER_COMPANY);
+    }
+  });
+  afterAll(() => many?.close());
+
+  let tag = 0;
+  /** One write of n new business types by company i. */
+  const add = async (i: number, n: number) => {
+    const t = tag++;
+    const r = await outcome(
+      update(
+        ref(companies[i].db),
+        Object.fromEntries(Array.from({ length: n }, (_, k) => [`businessTypes/-t${t}-${k}`, { bizType: `T${t} ${k}` }])),
+      ),
+    );
+    if (r === 'ok') left[i] -= n;
+    return r;
+  };
+
+  it(`grow by at most ${MAX_ENTRIES_PER_MINUTE_ALL} entries a minute and ${MAX_ENTRIES_PER_DAY_ALL} a day, whoever adds them`, async () => {
+    let total = 0;
+    /** Fills what is left of this minute, company after company; returns the next company with room. */
+    const fillMinute = async (room: number) => {
+      for (let i = 0; room > 0; i++) {
+        const n = Math.min(MAX_ENTRIES_PER_MINUTE, left[i], room);
+        if (n === 0) continue;
+        expect(await add(i, n)).toBe('ok');
+        room -= n;
+        total += n;
+      }
+    };
+    await fillMinute(MAX_ENTRIES_PER_MINUTE_ALL);
+    const fresh = companies.length - 1;
+    expect(await add(fresh, 1)).toBe('PERMISSION_DENIED');
+    while (total < MAX_ENTRIES_PER_DAY_ALL) {
+      clock += 60_000;
+      await fillMinute(Math.min(MAX_ENTRIES_PER_MINUTE_ALL, MAX_ENTRIES_PER_DAY_ALL - total));
+    }
+    clock += 60_000;
+    expect(left[fresh]).toBeGreaterThan(0);
+    expect(await add(fresh, 1)).toBe('PERMISSION_DENIED');
+    expect(Object.keys((await get(ref(companies[0].db, 'businessTypes'))).val() ?? {})).toHaveLength(MAX_ENTRIES_PER_DAY_ALL);
+    clock += 24 * 3_600_000;
+    expect(await add(fresh, 1)).toBe('ok');
   });
 });

@@ -83,3 +83,30 @@ describe('a sign-in flood from six addresses', () => {
     );
   });
 });
+
+describe('sign-ups from one address', () => {
+  let now = Date.parse('2027-01-01T08:00:00Z');
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer({ rules: openRules, now: () => now, signUpsPerAddress: 3, signUpWindowMs: 3_600_000 });
+  });
+  afterAll(() => srv?.close());
+  const signUp = (email: string, from: string) =>
+    callFrom(srv.url, 'signUp', { email, password: 'secret1', returnSecureToken: true }, from);
+
+  it('are bounded in a window, counted as they start, and only those that make an account count', async () => {
+    // A burst of 53 at once, as one place registering companies in a loop.
+    const burst = await Promise.all(Array.from({ length: 53 }, (_, i) => signUp(`burst-${i}@example.com`, '127.0.0.2')));
+    expect(burst.filter((e) => e === 'ok')).toHaveLength(3);
+    expect(burst.filter((e) => e === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toHaveLength(50);
+    // Another address is not held back.
+    expect(await signUp('elsewhere@example.com', '127.0.0.3')).toBe('ok');
+    // Refused sign-ups use up nothing.
+    for (let i = 0; i < 3; i++) expect(await signUp('elsewhere@example.com', '127.0.0.4')).toBe('EMAIL_EXISTS');
+    for (let i = 0; i < 3; i++) expect(await signUp(`fourth-${i}@example.com`, '127.0.0.4')).toBe('ok');
+    expect(await signUp('fourth-3@example.com', '127.0.0.4')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+    // The window moves on.
+    now += 3_600_000;
+    expect(await signUp('later@example.com', '127.0.0.2')).toBe('ok');
+  });
+});
