@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
 import { existsSync, realpathSync } from 'node:fs';
+import { isIP } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -50,7 +52,10 @@ const API_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleap
 /** Starts the whole backend on one port: the built app, sign-in endpoints and the database socket. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const { logger = consoleLogger, now = Date.now, env, ...overrides } = opts;
-  const config = loadConfig(overrides, env ?? process.env);
+  const loaded = loadConfig(overrides, env ?? process.env);
+  // No fixed admin credential: without one given, the admin mode takes one made now.
+  const config: Config =
+    loaded.adminApi && loaded.adminCredential === null ? { ...loaded, adminCredential: randomBytes(24).toString('base64url') } : loaded;
   const rules: Rules = config.adminApi ? defaultRules.standIn(opts.rules ?? defaultRules) : (opts.rules ?? defaultRules);
   const dataDir = resolve(config.dataDir);
   const wwwDir = resolve(config.wwwDir);
@@ -93,7 +98,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const signUps = new SignUpLimit(config.signUpsPerAddress, config.signUpWindowMs, now);
   registerAuthRoutes(app, { accounts, signer, limiter, gate, signUps, logger, projectId: config.namespace });
   if (config.adminApi) {
-    registerAdminRoutes(app, { accounts, logger, projectId: config.namespace });
+    registerAdminRoutes(app, { accounts, credential: config.adminCredential!, logger, projectId: config.namespace });
     logger.warn(`[admin] the admin credential is taken on ${config.host}: a local stand-in, not a deployment`);
   }
   // Hidden files are not part of the app, and a link must not lead out of the web folder.
@@ -128,6 +133,23 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 
+  /**
+   * A browser names the page that opens a socket; a client outside a browser sends no Origin. A page
+   * may open it when it is one of ALLOWED_ORIGINS, or of the very address it reached the server at:
+   * an IP address or localhost, never a name, which any site can point at this machine.
+   */
+  const socketOriginOk = (origin: string, host: string | undefined): boolean => {
+    if (allowedOrigins.has(origin)) return true;
+    let u: URL;
+    try {
+      u = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (u.protocol !== 'http:' || u.origin !== origin || host === undefined || u.host !== host.toLowerCase()) return false;
+    return u.hostname === 'localhost' || isIP(u.hostname.replace(/^\[(.*)\]$/, '$1')) !== 0;
+  };
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxMessageBytes * 2 + 65536 });
   const connections = new Set<Connection>();
   const namespaceOk = (ns: string | null) => ns === null || ns === config.namespace;
@@ -140,6 +162,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !socketOriginOk(origin, req.headers.host)) {
+      logger.warn(`[ws] refused: a page of ${origin.slice(0, 100)} may not open the database`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -160,7 +188,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         maxSendBufferBytes: config.maxSendBufferBytes,
         maxDisconnectBytes: config.maxDisconnectBytes,
         now,
-        acceptOwner: config.adminApi,
+        ownerCredential: config.adminApi ? config.adminCredential : null,
       });
       connections.add(conn);
       ws.on('close', () => connections.delete(conn));

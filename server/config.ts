@@ -45,6 +45,12 @@ export interface Config {
    */
   adminApi: boolean;
   /**
+   * What the admin client sends in place of a token, with `adminApi` on. `ADMIN_CREDENTIAL`; when
+   * not given, one is made at each start. (The hosted services' admin SDK sends "owner" to a local
+   * stand-in, so the provisioning function's test sets that.)
+   */
+  adminCredential: string | null;
+  /**
    * Origins other than the server's own whose pages may call the sign-in endpoints: the web view
    * of a phone build that reaches this server over the network. `ALLOWED_ORIGINS`, comma-separated.
    */
@@ -79,6 +85,7 @@ export const defaults: Config = {
   signInLockMaxMs: 15 * 60_000,
   signInWaitingPerEmail: 20,
   adminApi: false,
+  adminCredential: null,
   allowedOrigins: [],
   hashingPerAddress: 2,
   hashingWaitingPerAddress: 500,
@@ -137,6 +144,9 @@ export function validateConfig(c: Config): Config {
   for (const o of c.allowedOrigins) {
     if (!ORIGIN.test(o)) throw new ConfigError(`ALLOWED_ORIGINS must list origins such as capacitor://localhost, got "${o}"`);
   }
+  if (c.adminCredential !== null && (typeof c.adminCredential !== 'string' || c.adminCredential === '')) {
+    throw new ConfigError('ADMIN_CREDENTIAL must not be empty');
+  }
   if (c.adminApi && !isLoopback(c.host)) {
     throw new ConfigError(`ADMIN_API=on needs a loopback address (HOST=127.0.0.1 or ::1), got "${c.host}"`);
   }
@@ -172,6 +182,8 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
       .filter((o) => o !== '');
   const adminApi = onOffSetting(env, 'ADMIN_API');
   if (adminApi !== undefined) fromEnv.adminApi = adminApi;
+  const adminCredential = textSetting(env, 'ADMIN_CREDENTIAL');
+  if (adminCredential !== undefined) fromEnv.adminCredential = adminCredential;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   return validateConfig({ ...defaults, ...fromEnv, ...defined });
 }

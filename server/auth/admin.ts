@@ -3,16 +3,16 @@
  * (creating an account with a given uid, looking one up), for the provisioning function under
  * test. Registered only with `adminApi` on, which a loopback address alone allows.
  */
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthApiError } from '../errors.js';
 import type { Logger } from '../logger.js';
 import { type Account, type AccountStore, checkEmail, checkNewPassword } from './accounts.js';
 
-/** What the admin client sends in place of a token to a local stand-in. */
-export const OWNER_CREDENTIAL = 'owner';
-
 export interface AdminDeps {
   accounts: AccountStore;
+  /** What the admin client sends in place of a token (`adminCredential`). */
+  credential: string;
   logger: Logger;
   projectId: string;
 }
@@ -32,6 +32,14 @@ const record = (acc: Account) => ({
 });
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** Compares a secret without telling by the time taken how much of it was right. */
+export function sameText(got: unknown, want: string): boolean {
+  if (typeof got !== 'string') return false;
+  const a = createHash('sha256').update(got).digest();
+  const b = createHash('sha256').update(want).digest();
+  return timingSafeEqual(a, b);
+}
 
 export function registerAdminRoutes(app: FastifyInstance, d: AdminDeps): void {
   const { accounts, logger } = d;
@@ -62,7 +70,7 @@ export function registerAdminRoutes(app: FastifyInstance, d: AdminDeps): void {
   app.post('/identitytoolkit.googleapis.com/v1/projects/:project/*', async (req: FastifyRequest, reply) => {
     const { project, '*': name } = req.params as { project: string; '*': string };
     try {
-      if (req.headers.authorization !== `Bearer ${OWNER_CREDENTIAL}`) throw new AuthApiError('PERMISSION_DENIED', 403);
+      if (!sameText(req.headers.authorization, `Bearer ${d.credential}`)) throw new AuthApiError('PERMISSION_DENIED', 403);
       if (project !== d.projectId) throw new AuthApiError('PROJECT_NOT_FOUND', 404);
       const fn = handlers[name];
       if (!fn) throw new AuthApiError('NOT_FOUND', 404);

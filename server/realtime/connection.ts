@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { AccountStore } from '../auth/accounts.js';
-import { OWNER_CREDENTIAL } from '../auth/admin.js';
+import { sameText } from '../auth/admin.js';
 import type { TokenSigner } from '../auth/tokens.js';
 import { OWNER_UID } from '../rules/hooks.js';
 import { DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
@@ -26,8 +26,8 @@ export interface ConnectionDeps {
   /** Bytes of onDisconnect writes one connection may keep. */
   maxDisconnectBytes: number;
   now?: () => number;
-  /** Takes the admin credential of a local stand-in (`adminApi`): full access, as that client has on the hosted side. */
-  acceptOwner?: boolean;
+  /** The admin credential of a local stand-in (`adminApi`), taken for full access as that client has on the hosted side. */
+  ownerCredential?: string | null;
 }
 
 interface Request {
@@ -316,7 +316,7 @@ export class Connection implements Subscriber {
   }
 
   private authenticateAs(r: number, cred: unknown): void {
-    if (this.d.acceptOwner && cred === OWNER_CREDENTIAL) {
+    if (this.d.ownerCredential && sameText(cred, this.d.ownerCredential)) {
       this.uid = OWNER_UID;
       return this.respond(r, 'ok', { auth: null, expires: 0 });
     }

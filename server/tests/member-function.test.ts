@@ -40,7 +40,8 @@ async function runFunction(cid: string, member: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  srv = await startTestServer({ logger: log, adminApi: true });
+  // The admin SDK sends this fixed credential to a local stand-in.
+  srv = await startTestServer({ logger: log, adminApi: true, adminCredential: 'owner' });
   const host = new URL(srv.url).host;
   process.env.FIREBASE_DATABASE_EMULATOR_HOST = host;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = host;
