@@ -150,6 +150,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return u.hostname === 'localhost' || isIP(u.hostname.replace(/^\[(.*)\]$/, '$1')) !== 0;
   };
 
+  accounts.onSignInsEnded((uid) => {
+    for (const c of connections) c.endSignIns(uid);
+  });
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxMessageBytes * 2 + 65536 });
   const connections = new Set<Connection>();
   const namespaceOk = (ns: string | null) => ns === null || ns === config.namespace;

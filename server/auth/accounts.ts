@@ -106,6 +106,7 @@ export class AccountStore {
   // Hash compared against when the address is unknown, so both cases cost the same.
   // Made off the event loop on first need: at the production cost a hash takes a few hundred ms.
   private dummy: Promise<PreparedPassword> | null = null;
+  private readonly ended: ((uid: string) => void)[] = [];
 
   constructor(
     private readonly db: Db,
@@ -228,6 +229,11 @@ export class AccountStore {
     return toAccount({ ...r, last_login_at: this.now() });
   }
 
+  /** Calls `fn` with the uid whenever an account's sign-ins end: its password changed, or it was deleted. */
+  onSignInsEnded(fn: (uid: string) => void): void {
+    this.ended.push(fn);
+  }
+
   /** Sets a new password and revokes every refresh token of the account. */
   setPassword(uid: string, prepared: PreparedPassword): void {
     const now = this.now();
@@ -237,6 +243,7 @@ export class AccountStore {
       this.st.setPassword.run(prepared.hash, prepared.salt, prepared.cost, now, Math.floor(now / 1000) + 1, uid);
       this.st.revokeRefresh.run(uid);
     })();
+    for (const fn of this.ended) fn(uid);
   }
 
   /** Removes the account and its refresh tokens; its ID tokens then name no account and are refused. */
@@ -245,6 +252,7 @@ export class AccountStore {
       this.st.revokeRefresh.run(uid);
       this.st.deleteAccount.run(uid);
     })();
+    for (const fn of this.ended) fn(uid);
   }
 
   issueRefreshToken(uid: string): string {

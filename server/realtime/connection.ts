@@ -372,6 +372,22 @@ export class Connection implements Subscriber {
     });
   }
 
+  /**
+   * The sign-ins of `uid` have ended (password changed, account deleted): a connection holding one
+   * loses its rights at once and is closed (the client comes back with whatever sign-in it now has),
+   * and onDisconnect writes set with it are dropped, on any connection.
+   */
+  endSignIns(uid: string): void {
+    for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (this.onDisconnect[i].uid === uid) this.onDisconnect.splice(i, 1);
+    if (this.closed || this.uid !== uid) return;
+    this.d.logger.warn(`[ws ${this.id}] closing: its sign-in has ended`);
+    this.clearAuth();
+    this.d.db.dropSubscriber(this);
+    this.closed = true;
+    this.frames = null;
+    this.ws.close(1008, 'sign-in ended');
+  }
+
   /** Waits until every request received so far has been handled. */
   idle(): Promise<void> {
     return this.tail;
