@@ -39,12 +39,12 @@ export interface ServerProcess {
 }
 
 /** Starts the server the way `npm start` does (its own Node process), on a free port. */
-export async function startServerProcess(dataDir: string, wwwDir: string): Promise<ServerProcess> {
+export async function startServerProcess(dataDir: string, wwwDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
   // BENCH_PROFILE=<folder> writes a CPU profile of each server process there.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WWW_DIR: wwwDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WWW_DIR: wwwDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let err = '';

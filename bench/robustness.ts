@@ -71,18 +71,29 @@ async function probeWrites(probe: { uid: string; c: RawClient }, during: Promise
   return times;
 }
 
+/** The well-behaved company's writes on the idle server, measured first in the same run. */
+let baseline: number[] = [];
+const beforeAttacks = () => `baseline p50 ${fmt(pct(baseline, 50))} ms, p99 ${fmt(pct(baseline, 99))} ms`;
+
 function line(what: string, before: number, after: number, waits: number[], unit = 'write'): void {
   console.log(
-    `${what}: server RSS ${fmt(before)} MB → ${fmt(after)} MB   | well-behaved ${unit} p50 ${fmt(pct(waits, 50))} ms, p99 ${fmt(pct(waits, 99))} ms (${waits.length})`,
+    `${what}: server RSS ${fmt(before)} MB → ${fmt(after)} MB   | well-behaved ${unit} p50 ${fmt(pct(waits, 50))} ms, p99 ${fmt(pct(waits, 99))} ms (${waits.length})` +
+      (unit === 'write' ? `; ${beforeAttacks()}` : ''),
   );
 }
 
 async function signInFlood(server: ServerProcess, probe: { uid: string; c: RawClient }): Promise<void> {
   const before = rssMb(server.pid);
-  // Unknown addresses from one place: each costs a full password hash.
+  // Unknown e-mails from six places at once, 50 each: each costs a full password hash.
+  const answers = new Map<string, number>();
   const flood = Promise.all(
-    Array.from({ length: 100 }, (_, i) =>
-      post(server.url, 'signInWithPassword', { email: `nobody${i}@example.com`, password: 'guess-123' }),
+    Array.from({ length: 300 }, (_, i) =>
+      post(server.url, 'signInWithPassword', { email: `nobody${i}@example.com`, password: 'guess-123' }, `127.0.1.${(i % 6) + 1}`).then(
+        (r) => {
+          const code = String((r.error as { message?: string } | undefined)?.message ?? 'ok').split(' ')[0];
+          answers.set(code, (answers.get(code) ?? 0) + 1);
+        },
+      ),
     ),
   );
   const signIns: number[] = [];
@@ -94,8 +105,61 @@ async function signInFlood(server: ServerProcess, probe: { uid: string; c: RawCl
     }
   })();
   const writes = await probeWrites(probe, Promise.all([flood, probeSignIns]));
-  line('100 sign-ins for unknown addresses at once', before, rssMb(server.pid), signIns, 'sign-in');
-  console.log(`  … and its database writes meanwhile: p99 ${fmt(pct(writes, 99))} ms`);
+  const after = rssMb(server.pid);
+  line('6 addresses × 50 sign-ins for unknown e-mails at once', before, after, writes);
+  line(
+    `  … answered ${[...answers].map(([k, n]) => `${n} ${k}`).join(', ')}; the well-behaved company's own sign-ins`,
+    before,
+    after,
+    signIns,
+    'sign-in',
+  );
+}
+
+/** One place making accounts as fast as it can, each registering a company and filling a shared list. */
+async function signUpBurst(server: ServerProcess, probe: { uid: string; c: RawClient }): Promise<void> {
+  const before = rssMb(server.pid);
+  let made = 0;
+  let refused = 0;
+  let entries = 0;
+  const burst = Promise.all(
+    Array.from({ length: 53 }, async (_, i) => {
+      const email = `burst${i}@example.com`;
+      const up = (await post(server.url, 'signUp', { email, password: 'bench-pass', returnSecureToken: true }, '127.0.0.4')) as {
+        localId?: string;
+        idToken?: string;
+      };
+      if (!up.idToken) return void refused++;
+      made++;
+      const c = await RawClient.connect(server.url);
+      await c.request('auth', { cred: up.idToken });
+      const uid = up.localId!;
+      await c.request('p', {
+        p: `/userProfile/${uid}`,
+        d: {
+          email,
+          fullName: 'Burst',
+          branch: 'Head Office',
+          companyId: uid,
+          companyName: `Burst ${i}`,
+          active: true,
+          companyAdmin: true,
+          createdUser: DAY,
+          signedIn: DAY,
+        },
+      });
+      const adds = Object.fromEntries(Array.from({ length: 30 }, (_, k) => [`-burst${i}x${k}`, { expenseType: `Burst ${i}.${k}` }]));
+      if ((await c.request('m', { p: '/expenseCategories', d: adds })).s === 'ok') entries += 30;
+      c.close();
+    }),
+  );
+  const writes = await probeWrites(probe, burst);
+  line(
+    `53 sign-ups at once from one address, each a company adding 30 shared-list entries (${made} made, ${refused} refused; ${entries} entries added)`,
+    before,
+    rssMb(server.pid),
+    writes,
+  );
 }
 
 async function slowReader(server: ServerProcess, probe: { uid: string; token: string; c: RawClient }): Promise<void> {
@@ -143,17 +207,22 @@ async function bigCategory(server: ServerProcess, probe: { uid: string; token: s
   writer.close();
 }
 
-async function manyListens(server: ServerProcess, probe: { uid: string; token: string; c: RawClient }): Promise<void> {
+async function manyListens(
+  server: ServerProcess,
+  attacker: { uid: string; token: string },
+  probe: { uid: string; c: RawClient },
+): Promise<void> {
   const before = rssMb(server.pid);
-  const conns = await Promise.all(Array.from({ length: 100 }, () => RawClient.connect(server.url)));
-  await Promise.all(conns.map((c) => c.request('auth', { cred: probe.token })));
+  // As many connections as one account may hold (it has one open already).
+  const conns = await Promise.all(Array.from({ length: 31 }, () => RawClient.connect(server.url)));
+  await Promise.all(conns.map((c) => c.request('auth', { cred: attacker.token })));
   const flood = Promise.all(
     conns.map(async (c, n) => {
       let last: Promise<unknown> = Promise.resolve();
-      for (let i = 0; i < 1000; i++) last = c.request('q', { p: `/itemsByCompany/${probe.uid}/L${n}/-i${i}`, h: '' });
+      for (let i = 0; i < 1000; i++) last = c.request('q', { p: `/itemsByCompany/${attacker.uid}/L${n}/-i${i}`, h: '' });
       await last;
       // One more than a connection may hold.
-      await c.request('q', { p: `/itemsByCompany/${probe.uid}/over`, h: '' });
+      await c.request('q', { p: `/itemsByCompany/${attacker.uid}/over`, h: '' });
     }),
   );
   const writes = await probeWrites(probe, flood);
@@ -161,7 +230,7 @@ async function manyListens(server: ServerProcess, probe: { uid: string; token: s
   for (const c of conns) c.close();
   await Promise.all(conns.map((c) => c.closed));
   console.log(
-    `100 connections × 1000 listens: server RSS ${fmt(before)} MB → ${fmt(held)} MB held → ${fmt(rssMb(server.pid))} MB after they closed   | well-behaved write p99 ${fmt(pct(writes, 99))} ms`,
+    `31 connections of one account × 1000 listens: server RSS ${fmt(before)} MB → ${fmt(held)} MB held → ${fmt(rssMb(server.pid))} MB after they closed   | well-behaved write p50 ${fmt(pct(writes, 50))} ms, p99 ${fmt(pct(writes, 99))} ms; ${beforeAttacks()}`,
   );
 }
 
@@ -195,6 +264,52 @@ async function sharedListSpam(server: ServerProcess, spammer: { c: RawClient }, 
   console.log(`  … the list every company reads: ${fmt(JSON.stringify(list.d).length / 1024)} KB`);
 }
 
+/** Opens `n` sockets, `at` a time; those the server refuses count as refused. */
+/** Opens `n` sockets from `places` loopback addresses, 200 at a time; those the server refuses count as refused. */
+async function openMany(url: string, n: number, places: number): Promise<{ open: RawClient[]; refused: number }> {
+  const open: RawClient[] = [];
+  let refused = 0;
+  for (let i = 0; i < n; i += 200) {
+    const batch = await Promise.allSettled(
+      Array.from({ length: Math.min(200, n - i) }, (_, k) => RawClient.connect(url, undefined, `127.0.2.${((i + k) % places) + 1}`)),
+    );
+    for (const b of batch)
+      if (b.status === 'fulfilled') open.push(b.value);
+      else refused++;
+  }
+  return { open, refused };
+}
+
+/** 2,000 sockets of one account, each sending `auth` frames as fast as it can; then all closed. */
+async function authFlood(server: ServerProcess, attacker: { token: string }, probe: { uid: string; c: RawClient }): Promise<void> {
+  const before = rssMb(server.pid);
+  // From 20 places, 100 each: under the bound per address, so the bound per account meets them.
+  const { open, refused } = await openMany(server.url, 2000, 20);
+  let answered = 0;
+  let closedByServer = 0;
+  for (const c of open) void c.closed.then(() => closedByServer++);
+  const flood = Promise.all(
+    open.map(async (c) => {
+      for (let round = 0; round < 5; round++) {
+        const sends: Promise<unknown>[] = [];
+        for (let i = 0; i < 100 && c.ws.readyState === c.ws.OPEN; i++)
+          sends.push(c.request('auth', { cred: attacker.token }).then(() => answered++));
+        await Promise.race([Promise.all(sends), c.closed]);
+      }
+    }),
+  );
+  const writes = await probeWrites(probe, flood);
+  const held = rssMb(server.pid);
+  const cut = closedByServer;
+  for (const c of open) c.ws.terminate();
+  await Promise.all(open.map((c) => c.closed));
+  // Let the server let go of what it held for them.
+  await new Promise((r) => setTimeout(r, 2000));
+  console.log(
+    `2,000 sockets of one account × 500 auth frames (${open.length} opened, ${refused} refused at the upgrade, ${cut} closed by the server, ${answered} answered): server RSS ${fmt(before)} MB → ${fmt(held)} MB held → ${fmt(rssMb(server.pid))} MB after they closed   | well-behaved write p50 ${fmt(pct(writes, 50))} ms, p99 ${fmt(pct(writes, 99))} ms (${writes.length}); ${beforeAttacks()}`,
+  );
+}
+
 export async function runRobustnessBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tallora-robust-'));
   const www = join(dir, 'www');
@@ -209,16 +324,19 @@ export async function runRobustnessBench(): Promise<void> {
       await post(server.url, 'signInWithPassword', { email: 'probe@example.com', password: 'bench-pass' }, '127.0.0.2');
       idle.push(clock() - t);
     }
+    baseline = await probeWrites(probe, new Promise((r) => setTimeout(r, 2000)));
     console.log(
-      `idle server RSS ${fmt(rssMb(server.pid))} MB; a sign-in on the idle server takes ${fmt(pct(idle, 50))} ms (the password hash's own cost)`,
+      `idle server RSS ${fmt(rssMb(server.pid))} MB; a sign-in on the idle server takes ${fmt(pct(idle, 50))} ms (the password hash's own cost); ${beforeAttacks()} (${baseline.length} writes)`,
     );
     for (const flood of [
       () => signInFlood(server, probe),
       () => slowReader(server, probe),
       () => bigCategory(server, probe),
-      () => manyListens(server, probe),
+      () => manyListens(server, spammer, probe),
       () => disconnectWrites(server, probe),
       () => sharedListSpam(server, spammer, probe),
+      () => signUpBurst(server, probe),
+      () => authFlood(server, spammer, probe),
     ]) {
       const t = clock();
       await flood();

@@ -14,6 +14,10 @@ import { RawClient } from '../server/tests/raw.js';
 import { beside, clock, cpuSeconds, fmt, LoadProcess, median, pct, rssMb, type ServerProcess, startServerProcess } from './procs.js';
 import { leavesOf, saleRecord } from './records.js';
 
+// Thousands of listeners of one account from this machine stand for as many people's phones: the
+// bounds on connections per account and per address are lifted for these figures.
+const MANY_CONNECTIONS = { MAX_CONNECTIONS_PER_ACCOUNT: '100000', MAX_CONNECTIONS_PER_ADDRESS: '100000' };
+
 const LOADS = 5;
 const ADMIN = { email: 'bench@example.com', password: 'bench-pass' };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -258,7 +262,7 @@ async function importRecords(ctx: Ctx, each: number): Promise<void> {
 /** The same import over bare protocol, into a server of its own so the stored data stays as it was. */
 async function rawImportRecords(loads: Loads, each: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallora-bench-'));
-  const server = await startServerProcess(dataDir, resolve('www'));
+  const server = await startServerProcess(dataDir, resolve('www'), MANY_CONNECTIONS);
   try {
     const cid = await seedCompany(server.url);
     const token = await restSignIn(server.url);
@@ -369,7 +373,7 @@ async function atScale(ctx: Ctx, dataDir: string, wwwDir: string): Promise<Serve
   // A fresh process over the stored data, as after a restart.
   await ctx.server.stop();
   const s0 = clock();
-  const server = await startServerProcess(dataDir, wwwDir);
+  const server = await startServerProcess(dataDir, wwwDir, MANY_CONNECTIONS);
   const startMs = clock() - s0;
   const token = await restSignIn(server.url);
   const idle = rssMb(server.pid);
@@ -398,7 +402,7 @@ async function atScale(ctx: Ctx, dataDir: string, wwwDir: string): Promise<Serve
 export async function runServerBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallora-bench-'));
   const wwwDir = resolve('www');
-  let server = await startServerProcess(dataDir, wwwDir);
+  let server = await startServerProcess(dataDir, wwwDir, MANY_CONNECTIONS);
   const bare = await startBare();
   const loads = new Loads();
   try {

@@ -18,6 +18,7 @@ import { type Config, loadConfig } from './config.js';
 import { openDatabase } from './db.js';
 import { consoleLogger, type Logger } from './logger.js';
 import { Connection } from './realtime/connection.js';
+import { SignedInConnections } from './realtime/sign-ins.js';
 import { RealtimeDatabase } from './realtime/database.js';
 import * as defaultRules from './rules.js';
 import type { Rules } from './rules/hooks.js';
@@ -156,6 +157,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxMessageBytes * 2 + 65536 });
   const connections = new Set<Connection>();
+  const signIns = new SignedInConnections(config.maxConnectionsPerAccount);
+  const perAddress = new Map<string, number>();
   const namespaceOk = (ns: string | null) => ns === null || ns === config.namespace;
 
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -168,12 +171,25 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    const from = req.socket.remoteAddress ?? '';
+    const fromHere = perAddress.get(from) ?? 0;
+    if (fromHere >= config.maxConnectionsPerAddress) {
+      logger.warn(`[ws] refused: ${from} holds ${fromHere} connections`);
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
     const origin = req.headers.origin;
     if (origin !== undefined && !socketOriginOk(origin, req.headers.host)) {
       logger.warn(`[ws] refused: a page of ${origin.slice(0, 100)} may not open the database`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
+    perAddress.set(from, fromHere + 1);
+    socket.once('close', () => {
+      const n = (perAddress.get(from) ?? 1) - 1;
+      if (n > 0) perAddress.set(from, n);
+      else perAddress.delete(from);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
       if (url.searchParams.get('v') !== '5' || !namespaceOk(url.searchParams.get('ns'))) {
         logger.warn(`[ws] refused: protocol ${url.searchParams.get('v')} namespace ${url.searchParams.get('ns')}`);
@@ -191,6 +207,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         maxListens: config.maxListensPerConnection,
         maxSendBufferBytes: config.maxSendBufferBytes,
         maxDisconnectBytes: config.maxDisconnectBytes,
+        maxAuthPerMinute: config.maxAuthPerConnectionPerMinute,
+        maxQueued: config.maxQueuedPerConnection,
+        maxQueuedBytes: config.maxQueuedBytesPerConnection,
+        signIns,
         now,
         ownerCredential: config.adminApi ? config.adminCredential : null,
       });

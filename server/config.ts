@@ -20,6 +20,15 @@ export interface Config {
   maxSendBufferBytes: number;
   /** Bytes of onDisconnect writes one connection may keep. */
   maxDisconnectBytes: number;
+  /** Database connections signed in as one account at a time. `MAX_CONNECTIONS_PER_ACCOUNT`. */
+  maxConnectionsPerAccount: number;
+  /** Database connections from one client address at a time. `MAX_CONNECTIONS_PER_ADDRESS`. */
+  maxConnectionsPerAddress: number;
+  /** `auth` frames one connection may send in a minute (a client sends one per token, about hourly). */
+  maxAuthPerConnectionPerMinute: number;
+  /** Requests of one connection received and not yet answered, and their bytes, past which it is read no further until they are. */
+  maxQueuedPerConnection: number;
+  maxQueuedBytesPerConnection: number;
   /** Database namespace the clients must name in `?ns=`. */
   namespace: string;
   /** Lifetime of an ID token, in seconds. */
@@ -77,6 +86,11 @@ export const defaults: Config = {
   maxListensPerConnection: 1000,
   maxSendBufferBytes: 32 * 1024 * 1024,
   maxDisconnectBytes: 64 * 1024,
+  maxConnectionsPerAccount: 32,
+  maxConnectionsPerAddress: 128,
+  maxAuthPerConnectionPerMinute: 20,
+  maxQueuedPerConnection: 1000,
+  maxQueuedBytesPerConnection: 16 * 1024 * 1024,
   namespace: 'tallora',
   idTokenTtlSeconds: 3600,
   scryptCost: 2 ** 17,
@@ -174,6 +188,10 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
   if (wwwDir !== undefined) fromEnv.wwwDir = wwwDir;
   const maxMessageBytes = intSetting(env, 'MAX_MESSAGE_BYTES', 1024, 1024 * 1024 * 1024);
   if (maxMessageBytes !== undefined) fromEnv.maxMessageBytes = maxMessageBytes;
+  const perAccount = intSetting(env, 'MAX_CONNECTIONS_PER_ACCOUNT', 1, 1_000_000);
+  if (perAccount !== undefined) fromEnv.maxConnectionsPerAccount = perAccount;
+  const perAddress = intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000);
+  if (perAddress !== undefined) fromEnv.maxConnectionsPerAddress = perAddress;
   const origins = env.ALLOWED_ORIGINS?.trim();
   if (origins)
     fromEnv.allowedOrigins = origins

@@ -9,6 +9,7 @@ import type { Logger } from '../logger.js';
 import { emptyNode, keyProblem, MAX_DEPTH, normalizeValue, type Json, parsePath, pathString, type Path } from '../tree/json.js';
 import { parseQuery } from '../tree/query.js';
 import type { RealtimeDatabase, Subscriber, WriteRequest } from './database.js';
+import type { SignedInConnections } from './sign-ins.js';
 
 /** The client splits messages above this many characters into frames, and so do we. */
 export const FRAME_SIZE = 16384;
@@ -25,6 +26,13 @@ export interface ConnectionDeps {
   maxSendBufferBytes: number;
   /** Bytes of onDisconnect writes one connection may keep. */
   maxDisconnectBytes: number;
+  /** `auth` frames one connection may send in a minute; past this it is closed. */
+  maxAuthPerMinute: number;
+  /** Requests (and their bytes) received and not yet answered past which the socket is not read until they are. */
+  maxQueued: number;
+  maxQueuedBytes: number;
+  /** The connections signed in as each account, bounded per account. */
+  signIns: SignedInConnections;
   now?: () => number;
   /** The admin credential of a local stand-in (`adminApi`), taken for full access as that client has on the hosted side. */
   ownerCredential?: string | null;
@@ -74,6 +82,10 @@ export class Connection implements Subscriber {
   private stopping = false;
   private readonly onDisconnect: PendingDisconnectOp[] = [];
   private readonly now: () => number;
+  private queued = 0;
+  private queuedBytes = 0;
+  private authWindowStart = 0;
+  private authInWindow = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -117,11 +129,11 @@ export class Connection implements Subscriber {
     this.send({ t: 'd', d: { r, b: { s, d } } });
   }
 
-  /** A broken frame ends the connection; the client will reconnect. */
-  private fail(reason: string): void {
+  /** A broken frame ends the connection (1002; 1008 for a bound passed); the client will reconnect. */
+  private fail(reason: string, code = 1002): void {
     this.d.logger.warn(`[ws ${this.id}] closing: ${reason}`);
     this.frames = null;
-    this.ws.close(1002, reason.slice(0, 100));
+    this.ws.close(code, reason.slice(0, 100));
     this.closed = true;
   }
 
@@ -155,7 +167,7 @@ export class Connection implements Subscriber {
       const m = /^\{"t":"d","d":\{"r":(\d+),"a":"(\w{1,12})"/.exec(text);
       if (!m) return this.fail('oversized message');
       this.d.logger.warn(`[${m[2]}] invalid_args message of ${size} bytes over the limit`);
-      this.enqueue(() => this.respond(Number(m[1]), 'invalid_args', `message over ${this.d.maxMessageBytes} bytes`));
+      this.enqueue(() => this.respond(Number(m[1]), 'invalid_args', `message over ${this.d.maxMessageBytes} bytes`), 1024);
       return;
     }
     let msg: unknown;
@@ -178,17 +190,40 @@ export class Connection implements Subscriber {
       return this.fail('request without number or action');
     }
     const body = req.b && typeof req.b === 'object' && !Array.isArray(req.b) ? req.b : {};
+    if ((req.a === 'auth' || req.a === 'gauth') && !this.mayAuthenticate()) {
+      return this.fail(`more than ${this.d.maxAuthPerMinute} auth requests in a minute`, 1008);
+    }
     const r: Request = { r: req.r, a: req.a, b: body as Record<string, unknown> };
-    this.enqueue(() => this.handle(r));
+    this.enqueue(() => this.handle(r), size);
   }
 
-  private enqueue(fn: () => void | Promise<void>): void {
+  /** Counts an `auth` frame against this minute's allowance. */
+  private mayAuthenticate(): boolean {
+    const now = this.now();
+    if (now - this.authWindowStart >= 60_000) {
+      this.authWindowStart = now;
+      this.authInWindow = 0;
+    }
+    return ++this.authInWindow <= this.d.maxAuthPerMinute;
+  }
+
+  private enqueue(fn: () => void | Promise<void>, bytes: number): void {
+    // What is received and not yet answered stays bounded: past the bound the socket is not read,
+    // so a client that sends faster than it is served waits in its own TCP window, not in our memory.
+    this.queued++;
+    this.queuedBytes += bytes;
+    if ((this.queued > this.d.maxQueued || this.queuedBytes > this.d.maxQueuedBytes) && !this.ws.isPaused) this.ws.pause();
     // Each request waits for a turn of the event loop, so one connection's burst of requests is
     // interleaved with everyone else's instead of running ahead of them all.
     this.tail = this.tail
       .then(nextTurn)
       .then(fn)
-      .catch((e) => this.d.logger.error(`[ws ${this.id}] ${(e as Error).message}`));
+      .catch((e) => this.d.logger.error(`[ws ${this.id}] ${(e as Error).message}`))
+      .finally(() => {
+        this.queued--;
+        this.queuedBytes -= bytes;
+        if (this.ws.isPaused && this.queued <= this.d.maxQueued / 2 && this.queuedBytes <= this.d.maxQueuedBytes / 2) this.ws.resume();
+      });
   }
 
   private async handle(req: Request): Promise<void> {
@@ -334,10 +369,18 @@ export class Connection implements Subscriber {
       this.d.logger.warn(`[auth] invalid_token on connection ${this.id}: account changed`);
       return this.respond(r, 'invalid_token', 'Auth token is no longer valid.');
     }
+    if (!this.d.signIns.enter(v.claims.sub, this)) {
+      this.respond(r, 'too_many_connections', `an account may hold ${this.d.signIns.max} connections at a time`);
+      return this.fail('too many connections of one account', 1008);
+    }
     this.uid = v.claims.sub;
-    const ms = v.claims.exp * 1000 - this.now();
+    // Whole seconds (the token's own unit), early rather than late: timers of few distinct lengths,
+    // as the runtime keeps a list per length of the unreferenced ones even once they are cleared.
+    const left = v.claims.exp * 1000 - this.now();
+    const ms = left < 1000 ? left : Math.floor(left / 1000) * 1000;
     this.authTimer = setTimeout(
       () => {
+        if (this.uid !== null) this.d.signIns.leave(this.uid, this);
         this.uid = null;
         this.authTimer = null;
         this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
@@ -350,6 +393,7 @@ export class Connection implements Subscriber {
   }
 
   private clearAuth(): void {
+    if (this.uid !== null) this.d.signIns.leave(this.uid, this);
     this.uid = null;
     if (this.authTimer) clearTimeout(this.authTimer);
     this.authTimer = null;
@@ -399,6 +443,8 @@ export class Connection implements Subscriber {
    */
   finish(): Promise<void> {
     this.stopping = true;
+    // Read again, so the closing handshake gets through; what else comes is not taken.
+    if (this.ws.isPaused) this.ws.resume();
     return this.tail;
   }
 }

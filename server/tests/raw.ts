@@ -21,8 +21,8 @@ export class RawClient {
     ws.on('message', (data) => this.onFrame(data.toString()));
   }
 
-  static async connect(url: string, query = 'v=5&ns=tallora'): Promise<RawClient> {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?${query}`);
+  static async connect(url: string, query = 'v=5&ns=tallora', localAddress?: string): Promise<RawClient> {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?${query}`, localAddress ? { localAddress } : {});
     const c = new RawClient(ws);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
