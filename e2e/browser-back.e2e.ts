@@ -23,15 +23,20 @@ const browserBack = (page: Page) => page.goBack({ waitUntil: 'commit' });
 async function recordScreens(page: Page): Promise<{ made(): Promise<string[]>; forget(): Promise<void> }> {
   await page.addInitScript(() => {
     const w = window as unknown as { __made: string[] };
-    w.__made = [];
+    w.__made = JSON.parse(sessionStorage.getItem('__made') ?? '[]');
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes) if (n instanceof HTMLElement && n.tagName.startsWith('PAGE-')) w.__made.push(n.tagName.toLowerCase());
+      sessionStorage.setItem('__made', JSON.stringify(w.__made));
     }).observe(document, { childList: true, subtree: true });
   });
   return {
     made: () => page.evaluate(() => (window as unknown as { __made: string[] }).__made),
-    forget: () => page.evaluate(() => void ((window as unknown as { __made: string[] }).__made = [])),
+    forget: () =>
+      page.evaluate(() => {
+        (window as unknown as { __made: string[] }).__made = [];
+        sessionStorage.removeItem('__made');
+      }),
   };
 }
 
@@ -129,6 +134,12 @@ describe('Back in a plain browser at phone size', () => {
     const member = await phone();
     const screens = await recordScreens(member.page);
     await signInThroughApp(member.page, server.url, bola, 'user-dash-board');
+    // Back from a member's menu screen leads to the member's home without making the administrator's.
+    for (const press of [back, browserBack]) {
+      await openFromMenu(member.page, 'page-user-dash-board', 'Customers', 'customer-list', 'page-customer-list');
+      await press(member.page);
+      await onScreen(member.page, 'user-dash-board', 'page-user-dash-board');
+    }
     for (const path of ['/team', '/transactions', '/income-statement', '/branch', '/budget', '/dash-board', '/get-started']) {
       await member.page.goto(`${server.url}${path}`);
       await onScreen(member.page, 'user-dash-board', 'page-user-dash-board');
@@ -262,6 +273,34 @@ describe('Back in a plain browser at phone size', () => {
     await browserBack(page);
     await exitAlert(page).waitFor();
     expect((await screens.made()).filter((t) => SIGNED_IN_SCREENS.includes(t))).toEqual([]);
+  });
+
+  it('the welcome screen goes to the introduction when nobody is signed in any more, instead of loading for ever', async () => {
+    const { page, context } = await phone();
+    await signInThroughApp(page, server.url, ada, 'dash-board');
+    await onScreen(page, 'dash-board', 'page-dash-board');
+    // The next start finds the database unreachable, so the welcome screen waits for the profile...
+    await page.routeWebSocket(/\/\.ws/, () => undefined);
+    await page.reload();
+    await onScreen(page, 'welcome', 'page-welcome');
+    // ...while the user signs out in another tab of the same browser.
+    const other = await context.newPage();
+    await other.goto(`${server.url}/manifest.webmanifest`);
+    await other.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('firebaseLocalStorageDb');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
+            tx.objectStore('firebaseLocalStorage').clear();
+            tx.oncomplete = () => done();
+          };
+        }),
+    );
+    await other.close();
+    await onScreen(page, 'intro', 'page-intro');
+    expect(await menusDisabled(page)).toEqual([true, true]);
   });
 
   const legalCases: Array<[string, (page: Page) => Promise<unknown>]> = [
