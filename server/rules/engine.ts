@@ -3,7 +3,7 @@
  * that holds each written location, and every record below it. Each must be allowed by its row
  * and, when it changes, have the row's shape once written; one refusal refuses the whole write.
  */
-import { child, emptyNode, type Json, type Path, pathString } from '../tree/json.js';
+import { child, emptyNode, type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
 import type { Overwrite } from '../tree/store.js';
 import { Caller } from './caller.js';
 import { matchPrefix, parsePattern, type Segment, segmentMatches, samePrefix } from './paths.js';
@@ -36,7 +36,7 @@ export function compile(table: Row[]): Compiled[] {
 
 const ROWS = compile(TABLE);
 const READ_ROWS = ROWS.filter((r) => r.read).sort((a, b) => a.segs.length - b.segs.length);
-const WRITE_ROWS = ROWS.filter((r) => r.write).sort((a, b) => b.segs.length - a.segs.length);
+const WRITE_ROWS = ROWS.filter((r) => r.who || r.write).sort((a, b) => b.segs.length - a.segs.length);
 
 export interface ReadInput {
   caller: Caller;
@@ -82,19 +82,27 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
       below(row, w.path, before(w.path), (p) => add(row, p));
     }
   }
-  for (const { row, path, params } of targets.values()) {
-    const was = own(row, before(path));
+  // Who may write each record is settled first: a refused write builds nothing of its outcome.
+  const was = new Map<Target, Json>();
+  for (const t of targets.values()) {
+    const stored = own(t.row, before(t.path));
+    was.set(t, stored);
+    const refused = t.row.who?.({ caller, params: t.params, stored: before, before: fieldsOf(stored) });
+    if (refused) return `${pathString(t.path)}: ${refused}`;
+  }
+  for (const t of targets.values()) {
+    const { row, path, params } = t;
     const will = own(row, after(path));
-    const unchanged = sameJson(was, will);
+    const unchanged = sameJson(was.get(t)!, will);
     const at = pathString(path);
     if (will !== null && typeof will !== 'object') return `${at} must be a record`;
     // Decided even when nothing changes, so an unchanged write never confirms a stored value.
-    const oldFields = was !== null && typeof was === 'object' ? was : null;
+    const oldFields = fieldsOf(was.get(t)!);
     const newFields = will;
     const changed = [...new Set([...Object.keys(oldFields ?? {}), ...Object.keys(newFields ?? {})])].filter(
       (k) => !sameJson(child(oldFields, k), child(newFields, k)),
     );
-    const refused = row.write!({ caller, params, stored: before, later: after, before: oldFields, after: newFields, changed });
+    const refused = row.write?.({ caller, params, stored: before, later: after, before: oldFields, after: newFields, changed });
     if (refused) return `${at}: ${refused}`;
     if (newFields && row.shape && !unchanged) {
       const problem = row.shape.check(newFields);
@@ -127,6 +135,8 @@ function below(row: Compiled, at: Path, value: Json, found: (p: Path) => void): 
   };
   return walk(value, at.length, at);
 }
+
+const fieldsOf = (v: Json): JsonObject | null => (v !== null && typeof v === 'object' ? v : null);
 
 /** The record's own fields: the value without the children that deeper rows decide. */
 function own(row: Compiled, v: Json): Json {
