@@ -2,9 +2,26 @@
  * Requests whose cost grows with their size must cost the server little when they are refused,
  * and never hold up another company's writes.
  */
-import { push, ref } from 'firebase/database';
+import {
+  endAt,
+  get,
+  limitToFirst,
+  limitToLast,
+  onValue,
+  orderByChild,
+  orderByKey,
+  push,
+  query,
+  type QueryConstraint,
+  ref,
+  remove,
+  set,
+  update,
+} from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAt } from 'firebase/database';
 import { registerCompany, sale, TODAY } from '../rules/testing.js';
+import { openRules } from '../rules.js';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
 import { RawClient, restSignUp } from './raw.js';
 
@@ -102,5 +119,168 @@ describe('an update with 10,000 keys', () => {
     expect(Object.keys(stored.read(['companyProfile', A]) as object).some((k) => k.startsWith('k'))).toBe(false);
     expect(Object.keys(stored.read(['salesByCompany', A, txnA]) as object).some((k) => k.startsWith('k'))).toBe(false);
     expect(Object.keys(stored.read(['userProfile', A]) as object).some((k) => k.startsWith('k'))).toBe(false);
+  });
+});
+
+describe('300 limit listens on a list of 5,000 records', () => {
+  type Rec = { n: number; name?: string };
+  type Model = Map<string, Rec>;
+  let open: TestServer;
+  let writer: TestClient;
+  let listener: TestClient;
+  let other: TestClient;
+  const model: Model = new Map();
+  const key = (i: number) => `r${String(i).padStart(4, '0')}`;
+  const byN = (m: Model) => [...m.keys()].sort((a, b) => m.get(a)!.n - m.get(b)!.n || (a < b ? -1 : 1));
+  const byKey = (m: Model) => [...m.keys()].sort();
+  // [name, the query's constraints for a limit k, the window the test expects of the list]
+  const shapes: [string, (k: number) => QueryConstraint[], (m: Model, k: number) => string[]][] = [
+    ['first k by n', (k) => [orderByChild('n'), limitToFirst(k)], (m, k) => byN(m).slice(0, k)],
+    ['last k by n', (k) => [orderByChild('n'), limitToLast(k)], (m, k) => byN(m).slice(-k)],
+    ['first k by key', (k) => [orderByKey(), limitToFirst(k)], (m, k) => byKey(m).slice(0, k)],
+    ['last k by key', (k) => [orderByKey(), limitToLast(k)], (m, k) => byKey(m).slice(-k)],
+    [
+      'first k by n from 2,500',
+      (k) => [orderByChild('n'), startAt(2500), limitToFirst(k)],
+      (m, k) =>
+        byN(m)
+          .filter((x) => m.get(x)!.n >= 2500)
+          .slice(0, k),
+    ],
+    [
+      'last k by n up to 2,500',
+      (k) => [orderByChild('n'), endAt(2500), limitToLast(k)],
+      (m, k) =>
+        byN(m)
+          .filter((x) => m.get(x)!.n <= 2500)
+          .slice(-k),
+    ],
+  ];
+  const LIMITS = Array.from({ length: 50 }, (_, i) => i + 1);
+  const seen = new Map<string, unknown>();
+  const stops: (() => void)[] = [];
+
+  beforeAll(async () => {
+    open = await startTestServer({ rules: openRules });
+    writer = open.client();
+    listener = open.client();
+    other = open.client();
+    await writer.signUp('writer@example.com', 'secret1');
+    await listener.signUp('listener@example.com', 'secret1');
+    await other.signUp('other@example.com', 'secret1');
+    const list: Record<string, Rec> = {};
+    for (let i = 0; i < 5000; i++) list[key(i)] = { n: i * 2 };
+    await set(ref(writer.db, 'list'), list);
+    for (const [k, v] of Object.entries(list)) model.set(k, v);
+    for (const [name, constraints] of shapes) {
+      for (const k of LIMITS) {
+        stops.push(onValue(query(ref(listener.db, 'list'), ...constraints(k)), (snap) => seen.set(`${name} ${k}`, snap.val())));
+      }
+    }
+    while (seen.size < shapes.length * LIMITS.length) await get(ref(listener.db, 'sync'));
+  });
+  afterAll(async () => {
+    for (const stop of stops) stop();
+    await open?.close();
+  });
+
+  /** Every listener holds exactly the window of the model. */
+  function expectWindows(): void {
+    for (const [name, , want] of shapes) {
+      for (const k of LIMITS) {
+        const got = (seen.get(`${name} ${k}`) ?? {}) as Record<string, Rec>;
+        const keys = want(model, k);
+        expect(Object.keys(got).sort(), `${name} ${k}`).toEqual([...keys].sort());
+        for (const x of keys) expect(got[x], `${name} ${k}: ${x}`).toEqual(model.get(x));
+      }
+    }
+  }
+
+  // [what happens, the write, as the test's model]
+  const changes: [string, () => Promise<void>, () => void][] = [
+    ['a new record enters at the front', () => set(ref(writer.db, 'list/a-front'), { n: -1 }), () => model.set('a-front', { n: -1 })],
+    ['a new record enters at the end', () => set(ref(writer.db, 'list/zz-end'), { n: 99_999 }), () => model.set('zz-end', { n: 99_999 })],
+    [
+      'a record leaves the front by its value, the next comes in',
+      () => update(ref(writer.db, `list/${key(0)}`), { n: 5001 }),
+      () => model.set(key(0), { n: 5001 }),
+    ],
+    ['a record of the front is removed, the next comes in', () => remove(ref(writer.db, `list/${key(1)}`)), () => model.delete(key(1))],
+    ['a record of the end is removed, the one before comes in', () => remove(ref(writer.db, 'list/zz-end')), () => model.delete('zz-end')],
+    [
+      'a record in the middle of a window changes another field',
+      () => update(ref(writer.db, `list/${key(5)}`), { name: 'renamed' }),
+      () => model.set(key(5), { n: 10, name: 'renamed' }),
+    ],
+    [
+      'a record outside every window changes and is removed',
+      async () => {
+        await update(ref(writer.db, `list/${key(3000)}`), { n: 6001 });
+        await remove(ref(writer.db, `list/${key(3001)}`));
+      },
+      () => {
+        model.set(key(3000), { n: 6001 });
+        model.delete(key(3001));
+      },
+    ],
+    [
+      'the boundary of a range: a record moves onto 2,500 and another off it',
+      () => update(ref(writer.db, 'list'), { [`${key(1250)}/n`]: 2499, [`${key(1100)}/n`]: 2500 }),
+      () => {
+        model.set(key(1250), { n: 2499 });
+        model.set(key(1100), { n: 2500 });
+      },
+    ],
+    [
+      'one merge removes, moves and adds records at once',
+      () => update(ref(writer.db, 'list'), { [key(2)]: null, [`${key(4)}/n`]: -5, 'b-new': { n: 2501 }, [key(4999)]: null }),
+      () => {
+        model.delete(key(2));
+        model.set(key(4), { n: -5 });
+        model.set('b-new', { n: 2501 });
+        model.delete(key(4999));
+      },
+    ],
+    [
+      'the list is written whole, shorter',
+      async () => {
+        const list: Record<string, Rec> = {};
+        for (let i = 0; i < 4000; i += 3) list[key(i)] = { n: 8000 - i };
+        await set(ref(writer.db, 'list'), list);
+        model.clear();
+        for (const [k, v] of Object.entries(list)) model.set(k, v);
+      },
+      () => {},
+    ],
+    ['a record enters the list written whole', () => set(ref(writer.db, 'list/c-new'), { n: 0 }), () => model.set('c-new', { n: 0 })],
+  ];
+
+  it('starts with every window right', () => expectWindows());
+
+  it('keeps every window right through each change, while another client is answered', async () => {
+    const order: string[] = [];
+    let changing = true;
+    const probing = (async () => {
+      for (let i = 0; changing; i++) {
+        await set(ref(other.db, 'elsewhere'), i);
+        order.push('probe');
+      }
+    })();
+    for (const [what, write, apply] of changes) {
+      await write();
+      apply();
+      // The listener's reply comes after the data the server sent it for the write.
+      await get(ref(listener.db, 'sync'));
+      try {
+        expectWindows();
+      } catch (e) {
+        throw new Error(`after "${what}": ${(e as Error).message}`);
+      }
+      order.push(what);
+    }
+    changing = false;
+    await probing;
+    expect(order.indexOf('probe')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('probe')).toBeLessThan(order.indexOf(changes[changes.length - 1][0]));
   });
 });
