@@ -54,7 +54,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const wwwDir = resolve(config.wwwDir);
 
   const sqlite = openDatabase(dataDir);
-  const store = new SqliteTreeStore(sqlite);
+  const store = new SqliteTreeStore(sqlite, undefined, rules.indexedFields);
   const accounts = new AccountStore(sqlite, config.scryptCost, now);
   const signer = new TokenSigner(loadSigningSecret(dataDir), config.namespace, config.idTokenTtlSeconds, now);
   const limiter = new SignInLimiter(sqlite, {

@@ -36,6 +36,9 @@ export function compile(table: Row[]): Compiled[] {
 
 const ROWS = compile(TABLE);
 const READ_ROWS = ROWS.filter((r) => r.read).sort((a, b) => a.segs.length - b.segs.length);
+/** Every field some query of the table orders by. */
+export const QUERIED_FIELDS: readonly string[] = [...new Set(ROWS.flatMap((r) => r.indexOn ?? []))];
+
 const WRITE_ROWS = ROWS.filter((r) => r.who || r.write).sort((a, b) => b.segs.length - a.segs.length);
 
 export interface ReadInput {

@@ -43,6 +43,8 @@ export interface WriteCtx extends WhoCtx {
 export interface Row {
   path: string;
   read?: (c: ReadCtx) => Verdict;
+  /** Child fields that queries of the list at the row's path order by: the fields the store indexes. */
+  indexOn?: readonly string[];
   who?: (c: WhoCtx) => Verdict;
   write?: (w: WriteCtx) => Verdict;
   shape?: RecordShape;
@@ -238,6 +240,9 @@ const sharedListWriter = ({ caller }: WhoCtx): Verdict => (caller.active ? null 
 const addOnly = ({ before, changed }: WriteCtx): Verdict =>
   before && changed.length > 0 ? 'entries of a shared list are never changed or removed' : null;
 
+/** What the screens find transactions by: the period, a sale's ID (payments), the unpaid ones. */
+const TXN_QUERIES = ['Year', 'YearMonth', 'Week', 'Date', 'ID', 'FullyPaid'];
+
 export const TABLE: Row[] = [
   { path: '/userProfile/$uid', read: ownProfile, who: profileWriter, write: userProfileWrite, shape: records.userProfile },
 
@@ -252,16 +257,16 @@ export const TABLE: Row[] = [
   { path: '/itemsByCompany/$cid/$category', who: activeUser, write: categoryWrite, shape: records.categoryFlags },
   { path: '/itemsByCompany/$cid/$category/$item', who: activeUser, write: itemWrite, shape: records.catalogueItem },
 
-  { path: '/transactionsByCompany/$cid', read: activeCompanyUser },
+  { path: '/transactionsByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
   {
     path: '/transactionsByCompany/$cid/$txn',
     who: transactionWriter,
     write: appendThenPayments('transactionsByCompany'),
     shape: records.transaction,
   },
-  { path: '/salesByCompany/$cid', read: activeCompanyUser },
+  { path: '/salesByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
   { path: '/salesByCompany/$cid/$txn', who: transactionWriter, write: appendThenPayments('salesByCompany'), shape: records.transaction },
-  { path: '/expensesByCompany/$cid', read: activeCompanyUser },
+  { path: '/expensesByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
   {
     path: '/expensesByCompany/$cid/$txn',
     who: transactionWriter,

@@ -4,6 +4,7 @@
  */
 import {
   endAt,
+  equalTo,
   get,
   limitToFirst,
   limitToLast,
@@ -18,7 +19,14 @@ import {
   set,
   update,
 } from 'firebase/database';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../app.js';
+import { DB_FILE } from '../db.js';
+import { silentLogger } from '../logger.js';
 import { startAt } from 'firebase/database';
 import { registerCompany, sale, TODAY } from '../rules/testing.js';
 import { openRules } from '../rules.js';
@@ -282,5 +290,54 @@ describe('300 limit listens on a list of 5,000 records', () => {
     await probing;
     expect(order.indexOf('probe')).toBeGreaterThanOrEqual(0);
     expect(order.indexOf('probe')).toBeLessThan(order.indexOf(changes[changes.length - 1][0]));
+  });
+});
+
+/** The fields the store's file holds an index for. */
+function indexedFields(dataDir: string): string[] {
+  const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+  try {
+    const rows = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'`).all() as { name: string }[];
+    return rows.map((r) => Buffer.from(r.name.slice('docs_by_'.length), 'hex').toString('utf8')).sort();
+  } finally {
+    db.close();
+  }
+}
+
+describe('the field indexes', () => {
+  const QUERIED = ['Date', 'FullyPaid', 'ID', 'Week', 'Year', 'YearMonth'];
+
+  it('are made only for the fields the rules let queries use, so made-up fields take none', async () => {
+    const list = ref(adminA.db, `salesByCompany/${A}`);
+    for (let i = 0; i < 40; i++) expect((await get(query(list, orderByChild(`made${i}`), equalTo('x')))).val()).toBeNull();
+    const found = await get(query(list, orderByChild('ID'), equalTo(sale(A).ID)));
+    expect(Object.keys(found.val() as object)).toEqual([txnA]);
+    expect(Object.keys((await get(query(list, orderByChild('FullyPaid'), equalTo(sale(A).FullyPaid)))).val() as object)).toEqual([txnA]);
+    expect(indexedFields(srv.dataDir)).toEqual(['FullyPaid', 'ID']);
+    // A made-up field is still answered, by reading the list.
+    expect(Object.keys((await get(query(list, orderByChild('CustomerName'), equalTo(sale(A).CustomerName)))).val() as object)).toEqual([
+      txnA,
+    ]);
+    expect(indexedFields(srv.dataDir).every((f) => QUERIED.includes(f))).toBe(true);
+  });
+
+  it('made for other fields by an earlier server are dropped when it starts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tallora-indexes-'));
+    const options = { port: 0, dataDir, wwwDir: join(dataDir, 'www'), logger: silentLogger };
+    try {
+      const before = await startServer({ ...options, rules: openRules });
+      const { idToken } = await restSignUp(before.url, 'indexer@example.com');
+      const c = await RawClient.connect(before.url);
+      expect((await c.request('auth', { cred: idToken })).s).toBe('ok');
+      for (const f of ['made1', 'made2', 'ID']) expect((await c.request('g', { p: '/a/b', q: { i: f, sp: 'x', ep: 'x' } })).s).toBe('ok');
+      c.close();
+      await before.close();
+      expect(indexedFields(dataDir)).toEqual(['ID', 'made1', 'made2']);
+      const after = await startServer(options);
+      expect(indexedFields(dataDir)).toEqual(['ID']);
+      await after.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
