@@ -83,17 +83,25 @@ export function afterReader(store: TreeStore, writes: Overwrite[]): (p: Path) =>
     if (list) list.push(i);
     else m.set(k, [i]);
   };
-  const atOrBelow = new Map<string, number[]>();
+  // Made at the first read: a write refused on who sends it reads nothing of what it would leave.
+  let atOrBelow: Map<string, number[]> | null = null;
   const exactly = new Map<string, number[]>();
-  writes.forEach((w, i) => {
-    for (let n = 0; n <= w.path.length; n++) add(atOrBelow, w.path.slice(0, n).join('/'), i);
-    add(exactly, w.path.join('/'), i);
-  });
+  const index = (): Map<string, number[]> => {
+    const m = new Map<string, number[]>();
+    writes.forEach((w, i) => {
+      let at = '';
+      add(m, at, i);
+      for (let n = 0; n < w.path.length; n++) add(m, (at = n === 0 ? w.path[0] : `${at}/${w.path[n]}`), i);
+      add(exactly, at, i);
+    });
+    return m;
+  };
   const made = new Map<string, Json>();
   return (p) => {
     const key = p.join('/');
     const known = made.get(key);
     if (known !== undefined) return known;
+    atOrBelow ??= index();
     const touching = new Set<number>(atOrBelow.get(key));
     // Writes above p: their path is one of p's prefixes.
     for (let n = 0; n < p.length; n++) for (const i of exactly.get(p.slice(0, n).join('/')) ?? []) touching.add(i);
