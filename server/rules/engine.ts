@@ -69,38 +69,41 @@ interface Target {
 }
 
 export function decideWrite({ caller, writes, before, after }: WriteInput): Verdict {
+  // Who may write each record is settled first, from the caller and a few stored fields: a write
+  // refused on who sends it reads nothing of what is stored below it, and builds nothing of what
+  // it would leave.
   const targets = new Map<string, Target>();
+  let refusal: Verdict = null;
   const add = (row: Compiled, path: Path) => {
     const key = pathString(path);
-    if (!targets.has(key)) targets.set(key, { row, path, params: matchPrefix(row.segs, path)! });
+    if (targets.has(key)) return;
+    const t = { row, path, params: matchPrefix(row.segs, path)! };
+    targets.set(key, t);
+    const refused = row.who?.({ caller, params: t.params, stored: before });
+    if (refused) refusal ??= `${key}: ${refused}`;
   };
   for (const w of writes) {
     const owner = WRITE_ROWS.find((r) => r.segs.length <= w.path.length && matchPrefix(r.segs, w.path));
     if (!owner) return `nothing can be written at ${pathString(w.path)}`;
     add(owner, w.path.slice(0, owner.segs.length));
+    if (refusal) return refusal;
     for (const row of WRITE_ROWS) {
       if (row.segs.length <= w.path.length || !matchPrefix(row.segs.slice(0, w.path.length), w.path)) continue;
       const bad = below(row, w.path, after(w.path), (p) => add(row, p));
       if (bad) return `${pathString(bad)} must hold records`;
+      if (refusal) return refusal;
       below(row, w.path, before(w.path), (p) => add(row, p));
+      if (refusal) return refusal;
     }
   }
-  // Who may write each record is settled first: a refused write builds nothing of its outcome.
-  const was = new Map<Target, Json>();
-  for (const t of targets.values()) {
-    const stored = own(t.row, before(t.path));
-    was.set(t, stored);
-    const refused = t.row.who?.({ caller, params: t.params, stored: before, before: fieldsOf(stored) });
-    if (refused) return `${pathString(t.path)}: ${refused}`;
-  }
-  for (const t of targets.values()) {
-    const { row, path, params } = t;
+  for (const { row, path, params } of targets.values()) {
+    const was = own(row, before(path));
     const will = own(row, after(path));
-    const unchanged = sameJson(was.get(t)!, will);
+    const unchanged = sameJson(was, will);
     const at = pathString(path);
     if (will !== null && typeof will !== 'object') return `${at} must be a record`;
     // Decided even when nothing changes, so an unchanged write never confirms a stored value.
-    const oldFields = fieldsOf(was.get(t)!);
+    const oldFields = fieldsOf(was);
     const newFields = will;
     const changed = [...new Set([...Object.keys(oldFields ?? {}), ...Object.keys(newFields ?? {})])].filter(
       (k) => !sameJson(child(oldFields, k), child(newFields, k)),

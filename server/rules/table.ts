@@ -26,12 +26,9 @@ export interface ReadCtx {
   stored(path: Path): Json;
 }
 
-export interface WhoCtx extends ReadCtx {
+export interface WriteCtx extends ReadCtx {
   /** The record's own fields before the write (null: it did not exist). */
   before: JsonObject | null;
-}
-
-export interface WriteCtx extends WhoCtx {
   /** The record's own fields once the write is applied (null: it is removed). */
   after: JsonObject | null;
   /** Own fields whose value changes. */
@@ -45,7 +42,7 @@ export interface Row {
   read?: (c: ReadCtx) => Verdict;
   /** Child fields that queries of the list at the row's path order by: the fields the store indexes. */
   indexOn?: readonly string[];
-  who?: (c: WhoCtx) => Verdict;
+  who?: (c: ReadCtx) => Verdict;
   write?: (w: WriteCtx) => Verdict;
   shape?: RecordShape;
 }
@@ -91,10 +88,13 @@ const OWN_RECORD_FIELDS = ['signedIn', 'zigi'];
 // Who may write a record at all is settled from the caller alone or the record's stored owner,
 // so a refusal never tells an outsider what is stored.
 
-const profileAdmin = ({ caller, params, before }: WhoCtx): boolean =>
-  params.uid !== caller.uid && typeof before?.companyId === 'string' && caller.adminOf(before.companyId);
+function profileAdmin({ caller, params, stored }: ReadCtx): boolean {
+  if (params.uid === caller.uid) return false;
+  const companyId = stored(['userProfile', params.uid, 'companyId']);
+  return typeof companyId === 'string' && caller.adminOf(companyId);
+}
 
-const profileWriter = (w: WhoCtx): Verdict =>
+const profileWriter = (w: ReadCtx): Verdict =>
   w.params.uid === w.caller.uid || profileAdmin(w) ? null : "a profile is written only by its user or its company's administrator";
 
 function userProfileWrite(w: WriteCtx): Verdict {
@@ -114,7 +114,7 @@ function userProfileWrite(w: WriteCtx): Verdict {
   );
 }
 
-const companyProfileWriter = ({ caller, params }: WhoCtx): Verdict =>
+const companyProfileWriter = ({ caller, params }: ReadCtx): Verdict =>
   caller.adminOf(params.cid) ? null : 'only the company administrator writes the company profile';
 
 /** Registered by its administrator under the administrator's uid, which stays the company id. */
@@ -127,9 +127,9 @@ function companyWrite({ params, before, after }: WriteCtx): Verdict {
   return null;
 }
 
-const memberSelf = ({ caller, params }: WhoCtx): boolean => params.member === caller.uid && caller.userOf(params.cid);
+const memberSelf = ({ caller, params }: ReadCtx): boolean => params.member === caller.uid && caller.userOf(params.cid);
 
-const memberWriter = (w: WhoCtx): Verdict =>
+const memberWriter = (w: ReadCtx): Verdict =>
   memberSelf(w) || w.caller.adminOf(w.params.cid) ? null : 'a member entry is written only by its member or the company administrator';
 
 function memberWrite(w: WriteCtx): Verdict {
@@ -167,7 +167,7 @@ function memberWrite(w: WriteCtx): Verdict {
  * The initial password of a new member travels beside its entry, in a place nobody reads: the
  * administrator writes it once, in the same write that adds the entry.
  */
-const memberRequestWriter = ({ caller, params }: WhoCtx): Verdict =>
+const memberRequestWriter = ({ caller, params }: ReadCtx): Verdict =>
   caller.adminOf(params.cid) ? null : 'only the company administrator asks for a member account';
 
 function memberRequestWrite({ params, before, after, stored, later }: WriteCtx): Verdict {
@@ -179,10 +179,10 @@ function memberRequestWrite({ params, before, after, stored, later }: WriteCtx):
   return null;
 }
 
-const companyAdmin = ({ caller, params }: WhoCtx): Verdict =>
+const companyAdmin = ({ caller, params }: ReadCtx): Verdict =>
   caller.adminOf(params.cid) ? null : 'only the company administrator changes its branches';
 
-const activeUser = ({ caller, params }: WhoCtx): Verdict =>
+const activeUser = ({ caller, params }: ReadCtx): Verdict =>
   caller.activeUserOf(params.cid) ? null : 'only active users of the company change its catalogue';
 
 /** A category is switched off by its flag, never removed. */
@@ -218,7 +218,7 @@ function itemWrite(w: WriteCtx): Verdict {
   return null;
 }
 
-const transactionWriter = ({ caller, params }: WhoCtx): Verdict =>
+const transactionWriter = ({ caller, params }: ReadCtx): Verdict =>
   caller.activeUserOf(params.cid) ? null : 'only active users of the company record its transactions';
 
 /** New records; afterwards only the payment state of a sale changes, and nothing is removed. */
@@ -234,7 +234,7 @@ const appendThenPayments =
     return onlyFields(changed, records.PAYMENT_FIELDS, 'only the payment state of a stored sale changes');
   };
 
-const sharedListWriter = ({ caller }: WhoCtx): Verdict => (caller.active ? null : 'only active users add to the shared lists');
+const sharedListWriter = ({ caller }: ReadCtx): Verdict => (caller.active ? null : 'only active users add to the shared lists');
 
 /** Shared by all companies: entries are only ever added. */
 const addOnly = ({ before, changed }: WriteCtx): Verdict =>
