@@ -11,7 +11,7 @@ import type { TreeStore } from '../tree/store.js';
 
 interface Post {
   key: string;
-  /** The index value; any node stands for itself as an object, which all order alike. */
+  /** The index value; a node is kept as one shared empty node, since all nodes order alike. */
   iv: Json;
 }
 

@@ -73,7 +73,7 @@ function manyKeys(n: number, prefix = 'k'): Record<string, string> {
 
 describe('an update with 10,000 keys', () => {
   const KEYS = 10_000;
-  // [who sends it, where, keys below that place]
+  // [who sends it, its token, where, the path of the keys below that place]
   const cases: [string, () => string, () => string, () => string][] = [
     ['an outsider', () => outsiderToken, () => `/companyProfile/${A}`, () => ''],
     ['an outsider', () => outsiderToken, () => `/salesByCompany/${A}/${txnA}`, () => ''],
