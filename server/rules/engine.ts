@@ -6,7 +6,7 @@
 import { child, emptyNode, type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
 import type { Overwrite } from '../tree/store.js';
 import { Caller } from './caller.js';
-import { matchPrefix, parsePattern, type Segment, segmentMatches, samePrefix } from './paths.js';
+import { matchPrefix, parsePattern, prefixMatches, type Segment, segmentMatches, samePrefix } from './paths.js';
 import { type Row, TABLE, type Verdict } from './table.js';
 
 interface Compiled extends Row {
@@ -83,12 +83,12 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
     if (refused) refusal ??= `${key}: ${refused}`;
   };
   for (const w of writes) {
-    const owner = WRITE_ROWS.find((r) => r.segs.length <= w.path.length && matchPrefix(r.segs, w.path));
+    const owner = WRITE_ROWS.find((r) => prefixMatches(r.segs, w.path, r.segs.length));
     if (!owner) return `nothing can be written at ${pathString(w.path)}`;
     add(owner, w.path.slice(0, owner.segs.length));
     if (refusal) return refusal;
     for (const row of WRITE_ROWS) {
-      if (row.segs.length <= w.path.length || !matchPrefix(row.segs.slice(0, w.path.length), w.path)) continue;
+      if (row.segs.length <= w.path.length || !prefixMatches(row.segs, w.path, w.path.length)) continue;
       const bad = below(row, w.path, after(w.path), (p) => add(row, p));
       if (bad) return `${pathString(bad)} must hold records`;
       if (refusal) return refusal;
