@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RawClient } from '../server/tests/raw.js';
 import { clock, fmt, pct, rssMb, type ServerProcess, startServerProcess } from './procs.js';
+import { saleRecord } from './records.js';
 
 const DAY = '2027-01-01';
 
@@ -264,7 +265,90 @@ async function sharedListSpam(server: ServerProcess, spammer: { c: RawClient }, 
   console.log(`  … the list every company reads: ${fmt(JSON.stringify(list.d).length / 1024)} KB`);
 }
 
-/** Opens `n` sockets, `at` a time; those the server refuses count as refused. */
+/** Updates of many keys under another company's records, from an account of no company. */
+async function bigRefusedUpdates(server: ServerProcess, victim: { uid: string }, probe: { uid: string; c: RawClient }): Promise<void> {
+  const before = rssMb(server.pid);
+  const outsider = (await post(server.url, 'signUp', {
+    email: 'outsider@example.com',
+    password: 'bench-pass',
+    returnSecureToken: true,
+  })) as {
+    idToken: string;
+  };
+  const c = await RawClient.connect(server.url);
+  await c.request('auth', { cred: outsider.idToken });
+  const keys = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 'x']));
+  const each: number[] = [];
+  let refused = 0;
+  const flood = (async () => {
+    for (const [n, at] of [
+      [10_000, `/userProfile/${victim.uid}`],
+      [20_000, `/userProfile/${victim.uid}`],
+      [10_000, `/salesByCompany/${victim.uid}/-sale`],
+      [20_000, `/salesByCompany/${victim.uid}/-sale`],
+    ] as const) {
+      for (let i = 0; i < 5; i++) {
+        const t = clock();
+        if ((await c.request('m', { p: at, d: keys(n) })).s === 'permission_denied') refused++;
+        each.push(clock() - t);
+      }
+    }
+  })();
+  const writes = await probeWrites(probe, flood);
+  line(
+    `20 updates of 10,000 and 20,000 keys under another company's records (${refused} refused, p50 ${fmt(pct(each, 50))} ms each)`,
+    before,
+    rssMb(server.pid),
+    writes,
+  );
+  c.close();
+}
+
+/** A company with 5,000 sales, 300 limit listens on them, and its own sales recorded meanwhile. */
+async function limitListens(
+  server: ServerProcess,
+  owner: { uid: string; token: string },
+  probe: { uid: string; c: RawClient },
+): Promise<void> {
+  const list = `/salesByCompany/${owner.uid}`;
+  const writer = await RawClient.connect(server.url);
+  await writer.request('auth', { cred: owner.token });
+  for (let batch = 0; batch < 10; batch++) {
+    const sales: Record<string, unknown> = {};
+    for (let i = batch * 500; i < (batch + 1) * 500; i++) sales[`-s${String(i).padStart(5, '0')}`] = saleRecord(i, '2027-01', owner.uid);
+    await writer.request('m', { p: list, d: sales });
+  }
+  const before = rssMb(server.pid);
+  const listener = await RawClient.connect(server.url);
+  await listener.request('auth', { cred: owner.token });
+  const queries = [
+    (k: number) => ({ l: k, vf: 'r' }),
+    (k: number) => ({ i: '.key', l: k, vf: 'l' }),
+    (k: number) => ({ i: 'TotalAmount', l: k, vf: 'r' }),
+  ];
+  const opened = [];
+  for (let t = 1; t <= 300; t++) opened.push(listener.request('q', { p: list, t, h: '', q: queries[t % 3](1 + (t % 100)) }));
+  await Promise.all(opened);
+  const held = rssMb(server.pid);
+  const each: number[] = [];
+  const flood = (async () => {
+    for (let i = 5000; i < 5100; i++) {
+      const t = clock();
+      await writer.request('p', { p: `${list}/-s${i}`, d: saleRecord(i, '2027-01', owner.uid) });
+      each.push(clock() - t);
+    }
+  })();
+  const writes = await probeWrites(probe, flood);
+  line(
+    `300 limit listens on a list of 5,000 sales, 100 sales added (each ${fmt(pct(each, 50))} ms p50), RSS ${fmt(held)} MB with the listens`,
+    before,
+    rssMb(server.pid),
+    writes,
+  );
+  listener.close();
+  writer.close();
+}
+
 /** Opens `n` sockets from `places` loopback addresses, 200 at a time; those the server refuses count as refused. */
 async function openMany(url: string, n: number, places: number): Promise<{ open: RawClient[]; refused: number }> {
   const open: RawClient[] = [];
@@ -329,6 +413,8 @@ export async function runRobustnessBench(): Promise<void> {
       `idle server RSS ${fmt(rssMb(server.pid))} MB; a sign-in on the idle server takes ${fmt(pct(idle, 50))} ms (the password hash's own cost); ${beforeAttacks()} (${baseline.length} writes)`,
     );
     for (const flood of [
+      () => bigRefusedUpdates(server, spammer, probe),
+      () => limitListens(server, spammer, probe),
       () => signInFlood(server, probe),
       () => slowReader(server, probe),
       () => bigCategory(server, probe),

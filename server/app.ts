@@ -62,7 +62,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const wwwDir = resolve(config.wwwDir);
 
   const sqlite = openDatabase(dataDir);
-  const store = new SqliteTreeStore(sqlite);
+  const store = new SqliteTreeStore(sqlite, undefined, rules.indexedFields);
   const hashPool = new HashPool(config.hashingThreads);
   const accounts = new AccountStore(sqlite, config.scryptCost, now, hashPool);
   const signer = new TokenSigner(loadSigningSecret(dataDir), config.namespace, config.idTokenTtlSeconds, now);

@@ -8,7 +8,7 @@
 import { provisionMembers, withholdPasswords } from './provisioning.js';
 import { limitSharedLists } from './shared-lists.js';
 import { Caller } from './rules/caller.js';
-import { decideRead, decideWrite } from './rules/engine.js';
+import { decideRead, decideWrite, QUERIED_FIELDS } from './rules/engine.js';
 import { type AccessRequest, ALLOW, type CommitContext, type Decision, deny, OWNER_UID, type Rules } from './rules/hooks.js';
 import type { Json } from './tree/json.js';
 import type { Overwrite } from './tree/store.js';
@@ -29,6 +29,9 @@ export function authorize(req: AccessRequest): Decision {
   return refused === null ? ALLOW : deny(refused);
 }
 
+/** Only the fields the screens' queries use are indexed. */
+export const indexedFields = QUERIED_FIELDS;
+
 /** What an allowed write brings with it: see `Rules.onCommit`. */
 export function onCommit(ctx: CommitContext): void {
   limitSharedLists(ctx);
@@ -45,12 +48,13 @@ export function withhold(writes: Overwrite[]): Map<string, Json> {
  * member requests are stored for it to handle (nothing is withheld from a write), as the hosted
  * database stores them for its function.
  */
-export function standIn(rules: Pick<Rules, 'authorize' | 'onCommit' | 'watchRights'>): Rules {
+export function standIn(rules: Pick<Rules, 'authorize' | 'onCommit' | 'watchRights' | 'indexedFields'>): Rules {
   return {
     authorize: (req: AccessRequest): Decision => (req.uid === OWNER_UID ? ALLOW : rules.authorize(req)),
     // Nothing is withheld, so no member is made here: that is the outside client's work.
     onCommit: (ctx: CommitContext): void => rules.onCommit(ctx),
     watchRights: rules.watchRights,
+    indexedFields: rules.indexedFields,
   };
 }
 

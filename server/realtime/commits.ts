@@ -40,6 +40,8 @@ export class CommitQueue {
     private readonly apply: (job: Job) => void,
     /** After the messages of a commit are sent: the users whose rights it changed (null: all). */
     private readonly rightsChanged: (uids: Set<string> | null) => void,
+    /** A commit failed and was rolled back: what was worked out from its writes no longer holds. */
+    private readonly rolledBack: () => void = () => {},
   ) {}
 
   /** The promise settles once the write is on disk and its data has been sent to every listener. */
@@ -74,6 +76,7 @@ export class CommitQueue {
     } catch (e) {
       commitError = e as Error;
       this.logger.error(`[db] commit failed: ${commitError.message}`);
+      this.rolledBack();
     }
     // Nothing is sent or acknowledged before the commit is on disk.
     const settle = (syncError: Error | null) => {

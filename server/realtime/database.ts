@@ -17,13 +17,17 @@ import { dataPush } from './frames.js';
 import { type Listen, ListenTree, type Subscriber } from './listens.js';
 import { runQuery, startQuery } from './queries.js';
 import { RightsRechecks } from './rights.js';
+import { Orders } from './windows.js';
 
 export type { Rules } from '../rules/hooks.js';
 export type { WriteRequest } from './commits.js';
 export type { Subscriber } from './listens.js';
 
 export class RealtimeDatabase {
-  private readonly listens = new ListenTree();
+  private readonly orders = new Orders();
+  private readonly listens = new ListenTree((l) => {
+    if (l.window) this.orders.close(l.window);
+  });
   private readonly rights: RightsRechecks;
   private readonly commits: CommitQueue;
 
@@ -40,6 +44,7 @@ export class RealtimeDatabase {
       logger,
       (job) => this.apply(job),
       (uids) => this.rights.recheckUsers(uids),
+      () => this.orders.forgetAll(),
     );
   }
 
@@ -92,10 +97,10 @@ export class RealtimeDatabase {
   ): Promise<void> {
     this.check(uid, 'listen', path);
     this.unlisten(sub, path, tag);
-    const l: Listen = { sub, path, tag, spec, matched: null, lastHash: '', wireQuery };
+    const l: Listen = { sub, path, tag, spec, matched: null, window: null, wireQuery };
     let data: Json;
     if (spec && tag !== null) {
-      data = startQuery(this.store, l);
+      data = startQuery(this.store, this.orders, l);
     } else {
       l.spec = null;
       l.tag = null;

@@ -1,6 +1,7 @@
 /** The open listens, found by path (a tree of path segments) and by connection. */
 import type { Path } from '../tree/json.js';
 import type { QuerySpec } from '../tree/query.js';
+import type { LimitWindow } from './windows.js';
 
 /** A client connection as the database core sees it: something that takes outgoing frames. */
 export interface Subscriber {
@@ -18,8 +19,8 @@ export interface Listen {
   spec: QuerySpec | null;
   /** Keys the client holds for a query without a limit, kept up to date child by child. */
   matched: Set<string> | null;
-  /** Hash of the last full result sent, for queries with a limit. */
-  lastHash: string;
+  /** What a query with a limit follows: its order and the keys its client holds. */
+  window: LimitWindow | null;
   /** The query object as the client sent it; it names the listen when we revoke it. */
   wireQuery: unknown;
 }
@@ -32,6 +33,9 @@ interface TrieNode {
 export class ListenTree {
   private readonly root: TrieNode = { children: new Map(), listens: new Set() };
   private readonly bySub = new Map<Subscriber, Set<Listen>>();
+
+  /** `removed` is told of every listen taken out. */
+  constructor(private readonly removed: (l: Listen) => void = () => {}) {}
 
   add(l: Listen): void {
     this.node(l.path, true)!.listens.add(l);
@@ -58,7 +62,7 @@ export class ListenTree {
       if (!next) return;
       trail.push(next);
     }
-    trail[trail.length - 1].listens.delete(l);
+    if (trail[trail.length - 1].listens.delete(l)) this.removed(l);
     for (let i = trail.length - 1; i > 0; i--) {
       const n = trail[i];
       if (n.listens.size > 0 || n.children.size > 0) break;

@@ -3,10 +3,10 @@
  * that holds each written location, and every record below it. Each must be allowed by its row
  * and, when it changes, have the row's shape once written; one refusal refuses the whole write.
  */
-import { child, emptyNode, type Json, type Path, pathString } from '../tree/json.js';
+import { child, emptyNode, type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
 import type { Overwrite } from '../tree/store.js';
 import { Caller } from './caller.js';
-import { matchPrefix, parsePattern, type Segment, segmentMatches, samePrefix } from './paths.js';
+import { matchPrefix, parsePattern, prefixMatches, type Segment, segmentMatches, samePrefix } from './paths.js';
 import { type Row, TABLE, type Verdict } from './table.js';
 
 interface Compiled extends Row {
@@ -36,7 +36,10 @@ export function compile(table: Row[]): Compiled[] {
 
 const ROWS = compile(TABLE);
 const READ_ROWS = ROWS.filter((r) => r.read).sort((a, b) => a.segs.length - b.segs.length);
-const WRITE_ROWS = ROWS.filter((r) => r.write).sort((a, b) => b.segs.length - a.segs.length);
+/** Every field some query of the table orders by. */
+export const QUERIED_FIELDS: readonly string[] = [...new Set(ROWS.flatMap((r) => r.indexOn ?? []))];
+
+const WRITE_ROWS = ROWS.filter((r) => r.who || r.write).sort((a, b) => b.segs.length - a.segs.length);
 
 export interface ReadInput {
   caller: Caller;
@@ -66,20 +69,31 @@ interface Target {
 }
 
 export function decideWrite({ caller, writes, before, after }: WriteInput): Verdict {
+  // Who may write each record is settled first, from the caller and a few stored fields: a write
+  // refused on who sends it reads nothing of what is stored below it, and builds nothing of what
+  // it would leave.
   const targets = new Map<string, Target>();
+  let refusal: Verdict = null;
   const add = (row: Compiled, path: Path) => {
     const key = pathString(path);
-    if (!targets.has(key)) targets.set(key, { row, path, params: matchPrefix(row.segs, path)! });
+    if (targets.has(key)) return;
+    const t = { row, path, params: matchPrefix(row.segs, path)! };
+    targets.set(key, t);
+    const refused = row.who?.({ caller, params: t.params, stored: before });
+    if (refused) refusal ??= `${key}: ${refused}`;
   };
   for (const w of writes) {
-    const owner = WRITE_ROWS.find((r) => r.segs.length <= w.path.length && matchPrefix(r.segs, w.path));
+    const owner = WRITE_ROWS.find((r) => prefixMatches(r.segs, w.path, r.segs.length));
     if (!owner) return `nothing can be written at ${pathString(w.path)}`;
     add(owner, w.path.slice(0, owner.segs.length));
+    if (refusal) return refusal;
     for (const row of WRITE_ROWS) {
-      if (row.segs.length <= w.path.length || !matchPrefix(row.segs.slice(0, w.path.length), w.path)) continue;
+      if (row.segs.length <= w.path.length || !prefixMatches(row.segs, w.path, w.path.length)) continue;
       const bad = below(row, w.path, after(w.path), (p) => add(row, p));
       if (bad) return `${pathString(bad)} must hold records`;
+      if (refusal) return refusal;
       below(row, w.path, before(w.path), (p) => add(row, p));
+      if (refusal) return refusal;
     }
   }
   for (const { row, path, params } of targets.values()) {
@@ -89,12 +103,12 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
     const at = pathString(path);
     if (will !== null && typeof will !== 'object') return `${at} must be a record`;
     // Decided even when nothing changes, so an unchanged write never confirms a stored value.
-    const oldFields = was !== null && typeof was === 'object' ? was : null;
+    const oldFields = fieldsOf(was);
     const newFields = will;
     const changed = [...new Set([...Object.keys(oldFields ?? {}), ...Object.keys(newFields ?? {})])].filter(
       (k) => !sameJson(child(oldFields, k), child(newFields, k)),
     );
-    const refused = row.write!({ caller, params, stored: before, later: after, before: oldFields, after: newFields, changed });
+    const refused = row.write?.({ caller, params, stored: before, later: after, before: oldFields, after: newFields, changed });
     if (refused) return `${at}: ${refused}`;
     if (newFields && row.shape && !unchanged) {
       const problem = row.shape.check(newFields);
@@ -127,6 +141,8 @@ function below(row: Compiled, at: Path, value: Json, found: (p: Path) => void): 
   };
   return walk(value, at.length, at);
 }
+
+const fieldsOf = (v: Json): JsonObject | null => (v !== null && typeof v === 'object' ? v : null);
 
 /** The record's own fields: the value without the children that deeper rows decide. */
 function own(row: Compiled, v: Json): Json {

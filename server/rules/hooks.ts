@@ -64,6 +64,12 @@ export interface Rules {
    * AuthApiError from `ctx.accounts.createAccount` is answered as `invalid_args` with its code.
    */
   onCommit(ctx: CommitContext): void;
+  /**
+   * The child fields the store may keep an index for, so that no client can use up the indexes
+   * (or the work of keeping them) with made-up fields; absent, any field asked for gets one, up to
+   * the store's limit. Queries on other fields are answered by reading the list.
+   */
+  indexedFields?: readonly string[];
   /** Before an allowed write is stored: notes what the users' rights are, to tell which changed. */
   watchRights?(writes: Overwrite[], store: TreeStore): RightsChanged;
 }

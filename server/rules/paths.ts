@@ -28,6 +28,13 @@ export function matchPrefix(segs: Segment[], path: Path): Record<string, string>
   return params;
 }
 
+/** True when the first `n` levels of `path` match the pattern's first `n`; nothing is allocated. */
+export function prefixMatches(segs: Segment[], path: Path, n: number): boolean {
+  if (path.length < n || segs.length < n) return false;
+  for (let i = 0; i < n; i++) if (!segmentMatches(segs[i], path[i])) return false;
+  return true;
+}
+
 /** True when both patterns have the same first `n` levels. */
 export function samePrefix(a: Segment[], b: Segment[], n: number): boolean {
   for (let i = 0; i < n; i++) {

@@ -2,9 +2,12 @@
  * Who may read and write what, one row per place in the tree.
  *
  * - `read` decides for the row's path and everything below it.
- * - `write` decides for one record at the row's path: it sees the record's own fields before and
- *   after the write (records below it, such as a company's members, are decided by their own rows).
- *   A write that touches no record row is refused.
+ * - `who` decides who may write a record at the row's path at all, from the caller and what is
+ *   stored alone: it runs for every record a write touches before anything of the write is looked
+ *   at, so a refused write costs little however large it is, and a refusal tells nothing of it.
+ * - `write` then decides for one record at the row's path: it sees the record's own fields before
+ *   and after the write (records below it, such as a company's members, are decided by their own
+ *   rows). A write that touches no record row is refused.
  * - `shape` is checked on the record as it will be stored.
  *
  * Each rule returns null to allow, or the reason for refusing.
@@ -37,6 +40,9 @@ export interface WriteCtx extends ReadCtx {
 export interface Row {
   path: string;
   read?: (c: ReadCtx) => Verdict;
+  /** Child fields that queries of the list at the row's path order by: the fields the store indexes. */
+  indexOn?: readonly string[];
+  who?: (c: ReadCtx) => Verdict;
   write?: (w: WriteCtx) => Verdict;
   shape?: RecordShape;
 }
@@ -79,14 +85,21 @@ function zigiMarker(w: WriteCtx): Verdict {
 
 const OWN_RECORD_FIELDS = ['signedIn', 'zigi'];
 
-// Every rule first settles who may write the record at all, from the caller alone or the
-// record's stored owner, so a refusal never tells an outsider what is stored.
+// Who may write a record at all is settled from the caller alone or the record's stored owner,
+// so a refusal never tells an outsider what is stored.
+
+function profileAdmin({ caller, params, stored }: ReadCtx): boolean {
+  if (params.uid === caller.uid) return false;
+  const companyId = stored(['userProfile', params.uid, 'companyId']);
+  return typeof companyId === 'string' && caller.adminOf(companyId);
+}
+
+const profileWriter = (w: ReadCtx): Verdict =>
+  w.params.uid === w.caller.uid || profileAdmin(w) ? null : "a profile is written only by its user or its company's administrator";
 
 function userProfileWrite(w: WriteCtx): Verdict {
-  const { caller, params, before, after } = w;
-  const self = params.uid === caller.uid;
-  const admin = !self && typeof before?.companyId === 'string' && caller.adminOf(before.companyId);
-  if (!self && !admin) return "a profile is written only by its user or its company's administrator";
+  const { caller, before, after } = w;
+  const admin = profileAdmin(w);
   if (!after) return before ? 'a profile is never removed' : null;
   if (!before) {
     if (after.companyId !== caller.uid || after.companyAdmin !== true || after.active !== true || 'zigi' in after) {
@@ -101,9 +114,11 @@ function userProfileWrite(w: WriteCtx): Verdict {
   );
 }
 
+const companyProfileWriter = ({ caller, params }: ReadCtx): Verdict =>
+  caller.adminOf(params.cid) ? null : 'only the company administrator writes the company profile';
+
 /** Registered by its administrator under the administrator's uid, which stays the company id. */
-function companyWrite({ caller, params, before, after }: WriteCtx): Verdict {
-  if (!caller.adminOf(params.cid)) return 'only the company administrator writes the company profile';
+function companyWrite({ params, before, after }: WriteCtx): Verdict {
   if (!after) return before ? 'a company profile is never removed' : null;
   if (after.companyAdmin !== params.cid) return "companyAdmin must be the administrator's uid, the company id";
   if (before && 'createdCompany' in before && !sameValue(before.createdCompany, after.createdCompany ?? null)) {
@@ -112,12 +127,16 @@ function companyWrite({ caller, params, before, after }: WriteCtx): Verdict {
   return null;
 }
 
+const memberSelf = ({ caller, params }: ReadCtx): boolean => params.member === caller.uid && caller.userOf(params.cid);
+
+const memberWriter = (w: ReadCtx): Verdict =>
+  memberSelf(w) || w.caller.adminOf(w.params.cid) ? null : 'a member entry is written only by its member or the company administrator';
+
 function memberWrite(w: WriteCtx): Verdict {
   const { caller, params, before, after } = w;
   const { cid, member } = params;
-  const self = member === caller.uid && caller.userOf(cid);
+  const self = memberSelf(w);
   const admin = caller.adminOf(cid);
-  if (!self && !admin) return 'a member entry is written only by its member or the company administrator';
   if (!after) return before ? 'members are never removed' : null;
   if (!before) {
     if (!admin) return 'only the company administrator adds members';
@@ -148,9 +167,11 @@ function memberWrite(w: WriteCtx): Verdict {
  * The initial password of a new member travels beside its entry, in a place nobody reads: the
  * administrator writes it once, in the same write that adds the entry.
  */
-function memberRequestWrite({ caller, params, before, after, stored, later }: WriteCtx): Verdict {
+const memberRequestWriter = ({ caller, params }: ReadCtx): Verdict =>
+  caller.adminOf(params.cid) ? null : 'only the company administrator asks for a member account';
+
+function memberRequestWrite({ params, before, after, stored, later }: WriteCtx): Verdict {
   const { cid, member } = params;
-  if (!caller.adminOf(cid)) return 'only the company administrator asks for a member account';
   if (before || !after) return 'a member request is made once and never changed';
   if (member === cid) return 'the administrator has an account already';
   const entry = ['companyProfile', cid, 'companyMembers', member];
@@ -158,16 +179,14 @@ function memberRequestWrite({ caller, params, before, after, stored, later }: Wr
   return null;
 }
 
-const companyAdmin = ({ caller, params }: WriteCtx): Verdict =>
+const companyAdmin = ({ caller, params }: ReadCtx): Verdict =>
   caller.adminOf(params.cid) ? null : 'only the company administrator changes its branches';
 
-const activeUser = ({ caller, params }: WriteCtx): Verdict =>
+const activeUser = ({ caller, params }: ReadCtx): Verdict =>
   caller.activeUserOf(params.cid) ? null : 'only active users of the company change its catalogue';
 
 /** A category is switched off by its flag, never removed. */
 function categoryWrite(w: WriteCtx): Verdict {
-  const refused = activeUser(w);
-  if (refused) return refused;
   return removesField(w) || (w.before && !w.after) ? 'a category is never removed; deleting it switches it off' : null;
 }
 
@@ -177,8 +196,6 @@ function categoryWrite(w: WriteCtx): Verdict {
  * the stock this one held), and it comes back only when that other entry moves away again.
  */
 function itemWrite(w: WriteCtx): Verdict {
-  const refused = activeUser(w);
-  if (refused) return refused;
   const { params, before, after } = w;
   if (!after) return before ? 'a catalogue item is never removed; deleting it switches it off' : null;
   if (removesField(w)) return 'a stored field of a catalogue item is never removed';
@@ -201,11 +218,13 @@ function itemWrite(w: WriteCtx): Verdict {
   return null;
 }
 
+const transactionWriter = ({ caller, params }: ReadCtx): Verdict =>
+  caller.activeUserOf(params.cid) ? null : 'only active users of the company record its transactions';
+
 /** New records; afterwards only the payment state of a sale changes, and nothing is removed. */
 const appendThenPayments =
   (list: string) =>
-  ({ caller, params, before, after, changed }: WriteCtx): Verdict => {
-    if (!caller.activeUserOf(params.cid)) return 'only active users of the company record its transactions';
+  ({ params, before, after, changed }: WriteCtx): Verdict => {
     if (!after) return before ? 'a transaction is never removed' : null;
     if (!before) return after.CompanyID === params.cid ? null : 'CompanyID must be the company of the list';
     if (changed.length === 0) return null;
@@ -215,35 +234,48 @@ const appendThenPayments =
     return onlyFields(changed, records.PAYMENT_FIELDS, 'only the payment state of a stored sale changes');
   };
 
+const sharedListWriter = ({ caller }: ReadCtx): Verdict => (caller.active ? null : 'only active users add to the shared lists');
+
 /** Shared by all companies: entries are only ever added. */
-const addOnly = ({ caller, before, changed }: WriteCtx): Verdict => {
-  if (!caller.active) return 'only active users add to the shared lists';
-  return before && changed.length > 0 ? 'entries of a shared list are never changed or removed' : null;
-};
+const addOnly = ({ before, changed }: WriteCtx): Verdict =>
+  before && changed.length > 0 ? 'entries of a shared list are never changed or removed' : null;
+
+/** What the screens find transactions by: the period, a sale's ID (payments), the unpaid ones. */
+const TXN_QUERIES = ['Year', 'YearMonth', 'Week', 'Date', 'ID', 'FullyPaid'];
 
 export const TABLE: Row[] = [
-  { path: '/userProfile/$uid', read: ownProfile, write: userProfileWrite, shape: records.userProfile },
+  { path: '/userProfile/$uid', read: ownProfile, who: profileWriter, write: userProfileWrite, shape: records.userProfile },
 
-  { path: '/companyProfile/$cid', read: companyUser, write: companyWrite, shape: records.companyProfile },
-  { path: '/companyProfile/$cid/companyMembers/$member', write: memberWrite, shape: records.companyMember },
-  { path: '/companyProfile/$cid/branches/$branch', write: companyAdmin, shape: records.branch },
+  { path: '/companyProfile/$cid', read: companyUser, who: companyProfileWriter, write: companyWrite, shape: records.companyProfile },
+  { path: '/companyProfile/$cid/companyMembers/$member', who: memberWriter, write: memberWrite, shape: records.companyMember },
+  { path: '/companyProfile/$cid/branches/$branch', who: companyAdmin, shape: records.branch },
   // Never read by anyone; the embedded server takes it out of the write before it is stored.
-  { path: '/memberRequests/$cid/$member', write: memberRequestWrite, shape: records.memberRequest },
+  { path: '/memberRequests/$cid/$member', who: memberRequestWriter, write: memberRequestWrite, shape: records.memberRequest },
 
   // A write of the whole catalogue is decided category by category, item by item.
-  { path: '/itemsByCompany/$cid', read: companyUser, write: activeUser },
-  { path: '/itemsByCompany/$cid/$category', write: categoryWrite, shape: records.categoryFlags },
-  { path: '/itemsByCompany/$cid/$category/$item', write: itemWrite, shape: records.catalogueItem },
+  { path: '/itemsByCompany/$cid', read: companyUser, who: activeUser },
+  { path: '/itemsByCompany/$cid/$category', who: activeUser, write: categoryWrite, shape: records.categoryFlags },
+  { path: '/itemsByCompany/$cid/$category/$item', who: activeUser, write: itemWrite, shape: records.catalogueItem },
 
-  { path: '/transactionsByCompany/$cid', read: activeCompanyUser },
-  { path: '/transactionsByCompany/$cid/$txn', write: appendThenPayments('transactionsByCompany'), shape: records.transaction },
-  { path: '/salesByCompany/$cid', read: activeCompanyUser },
-  { path: '/salesByCompany/$cid/$txn', write: appendThenPayments('salesByCompany'), shape: records.transaction },
-  { path: '/expensesByCompany/$cid', read: activeCompanyUser },
-  { path: '/expensesByCompany/$cid/$txn', write: appendThenPayments('expensesByCompany'), shape: records.transaction },
+  { path: '/transactionsByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
+  {
+    path: '/transactionsByCompany/$cid/$txn',
+    who: transactionWriter,
+    write: appendThenPayments('transactionsByCompany'),
+    shape: records.transaction,
+  },
+  { path: '/salesByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
+  { path: '/salesByCompany/$cid/$txn', who: transactionWriter, write: appendThenPayments('salesByCompany'), shape: records.transaction },
+  { path: '/expensesByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
+  {
+    path: '/expensesByCompany/$cid/$txn',
+    who: transactionWriter,
+    write: appendThenPayments('expensesByCompany'),
+    shape: records.transaction,
+  },
 
   { path: '/expenseCategories', read: signedIn },
-  { path: '/expenseCategories/$entry', write: addOnly, shape: records.expenseType },
+  { path: '/expenseCategories/$entry', who: sharedListWriter, write: addOnly, shape: records.expenseType },
   { path: '/businessTypes', read: signedIn },
-  { path: '/businessTypes/$entry', write: addOnly, shape: records.businessType },
+  { path: '/businessTypes/$entry', who: sharedListWriter, write: addOnly, shape: records.businessType },
 ];

@@ -11,7 +11,9 @@ import { openDatabase } from '../db.js';
 import { silentLogger } from '../logger.js';
 import { RealtimeDatabase } from '../realtime/database.js';
 import { openRules } from '../rules.js';
-import { SqliteTreeStore } from '../tree/store.js';
+import type { Json } from '../tree/json.js';
+import { parseQuery } from '../tree/query.js';
+import { SqliteTreeStore, type TreeStore } from '../tree/store.js';
 import { WalSync } from '../tree/wal-sync.js';
 
 const dirs: string[] = [];
@@ -153,6 +155,49 @@ describe('nothing is shown before it is on disk', () => {
     expect(state.read).toEqual({ k: 1 });
     expect(JSON.parse(early[1]).d.b).toEqual({ p: '/list/k', d: 1 });
     expect(JSON.parse(late[0]).d.b).toEqual({ p: '/list', d: { k: 1 } });
+    await store.close();
+    db.close();
+  });
+});
+
+describe('a commit that fails', () => {
+  it('leaves a limit window as the stored list has it, not as the failed write would have', async () => {
+    const db = openDatabase(tempDir());
+    const store = new SqliteTreeStore(db);
+    let failNext = false;
+    // The disk refuses one commit: everything of it is rolled back.
+    const failing: TreeStore = Object.assign(Object.create(store) as TreeStore, {
+      commitLater: <T>(fn: () => T): T => {
+        if (!failNext) return store.commitLater(fn);
+        failNext = false;
+        return store.transaction(() => {
+          fn();
+          throw new Error('disk full');
+        });
+      },
+    });
+    const database = new RealtimeDatabase(failing, openRules, new AccountStore(db, 1024), silentLogger);
+    const write = (path: string, data: Json) => database.write({ sub: null, uid: 'u', isMerge: false, path: path.split('/'), data });
+    await write('list', { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
+    // What the client holds for its listen of the first two by n, from the messages it gets.
+    let held: Record<string, Json> = {};
+    const client = {
+      id: 1,
+      sendText: (text: string) => {
+        const { a, b } = JSON.parse(text).d as { a: string; b: { p: string; d: Json } };
+        const at = b.p.split('/').filter((s) => s !== '');
+        if (at.length === 2) held = Object.fromEntries(Object.entries({ ...held, [at[1]]: b.d }).filter(([, v]) => v !== null));
+        else if (a === 'd') held = (b.d as Record<string, Json> | null) ?? {};
+        else held = Object.fromEntries(Object.entries({ ...held, ...(b.d as object) }).filter(([, v]) => v !== null));
+      },
+    };
+    await database.listen(client, 'u', ['list'], parseQuery({ i: 'n', l: 2 }), 1);
+    expect(held).toEqual({ a: { n: 1 }, b: { n: 2 } });
+    failNext = true;
+    await expect(write('list/z', { n: 0 })).rejects.toThrow('disk full');
+    expect(held).toEqual({ a: { n: 1 }, b: { n: 2 } });
+    await write('list/a', { n: 10 });
+    expect(held).toEqual({ b: { n: 2 }, c: { n: 3 } });
     await store.close();
     db.close();
   });

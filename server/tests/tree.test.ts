@@ -235,6 +235,24 @@ describe('the value a write will leave', () => {
     ],
     ['a set at the root', [[[], { z: 1 }]]],
     [
+      'a set, then changes inside what it set',
+      [
+        [['a'], { b: { x: 9 }, c: { k: 1 } }],
+        [['a', 'b', 'y'], 2],
+        [['a', 'c', 'k'], null],
+        [['a', 'b', 'x'], null],
+      ],
+    ],
+    [
+      'removals that leave their parents empty',
+      [
+        [['a', 'd', 'e'], null],
+        [['q', 'r'], null],
+        [['a', 'b', 'x'], null],
+        [['a', 'b', 'y'], null],
+      ],
+    ],
+    [
       'a merge into a leaf',
       [
         [['a', 'c', 'k'], 1],
@@ -248,6 +266,7 @@ describe('the value a write will leave', () => {
       const { store } = memoryStore();
       store.write([{ path: [], value: stored }]);
       const writes = ws.map(([path, value]) => ({ path, value }));
+      const sent = JSON.stringify(writes);
       const after = afterReader(store, writes);
       for (const p of paths) {
         let want = store.read(p);
@@ -258,6 +277,9 @@ describe('the value a write will leave', () => {
         expect(after(p), `/${p.join('/')}`).toEqual(want);
         expect(readAfter(store, writes, p)).toEqual(want);
       }
+      // Neither the writes nor what is stored are changed by looking.
+      expect(JSON.stringify(writes)).toBe(sent);
+      expect(store.read([])).toEqual(stored);
     });
   }
 });

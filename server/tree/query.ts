@@ -90,7 +90,7 @@ export function parseQuery(q: unknown): QuerySpec {
 }
 
 /** The value a child is ordered by under the spec's index. */
-function indexValue(spec: QuerySpec, key: string, node: Json): Json {
+export function indexValue(spec: QuerySpec, key: string, node: Json): Json {
   switch (spec.index.kind) {
     case 'child':
       return getAt(node, spec.index.path);
@@ -104,27 +104,33 @@ function indexValue(spec: QuerySpec, key: string, node: Json): Json {
 }
 
 /** Compares two (index value, key) positions the way the client's index does. */
-function comparePosts(spec: QuerySpec, av: Json, an: string, bv: Json, bn: string): number {
+export function comparePosts(spec: QuerySpec, av: Json, an: string, bv: Json, bn: string): number {
   if (spec.index.kind === 'key') return nameCompare(an, bn);
   const c = compareValues(av, bv);
   return c !== 0 ? c : nameCompare(an, bn);
+}
+
+/** Is the position (index value `iv`, `key`) at or after the spec's start? */
+export function afterStart(spec: QuerySpec, key: string, iv: Json): boolean {
+  if (!spec.start) return true;
+  const s = spec.index.kind === 'key' ? String(spec.start.value) : spec.start.name;
+  const c = comparePosts(spec, spec.start.value, s, iv, key);
+  return spec.start.inclusive ? c <= 0 : c < 0;
+}
+
+/** Is the position (index value `iv`, `key`) at or before the spec's end? */
+export function beforeEnd(spec: QuerySpec, key: string, iv: Json): boolean {
+  if (!spec.end) return true;
+  const e = spec.index.kind === 'key' ? String(spec.end.value) : spec.end.name;
+  const c = comparePosts(spec, iv, key, spec.end.value, e);
+  return spec.end.inclusive ? c <= 0 : c < 0;
 }
 
 /** Does the child at `key` fall inside the start/end range? (Limits are not looked at.) */
 export function inRange(spec: QuerySpec, key: string, node: Json): boolean {
   if (node === null) return false;
   const iv = indexValue(spec, key, node);
-  if (spec.start) {
-    const s = spec.index.kind === 'key' ? String(spec.start.value) : spec.start.name;
-    const c = comparePosts(spec, spec.start.value, s, iv, key);
-    if (spec.start.inclusive ? c > 0 : c >= 0) return false;
-  }
-  if (spec.end) {
-    const e = spec.index.kind === 'key' ? String(spec.end.value) : spec.end.name;
-    const c = comparePosts(spec, iv, key, spec.end.value, e);
-    if (spec.end.inclusive ? c > 0 : c >= 0) return false;
-  }
-  return true;
+  return afterStart(spec, key, iv) && beforeEnd(spec, key, iv);
 }
 
 /** The equality a spec asks for on one child field, if it is exactly that. */

@@ -123,10 +123,14 @@ export class SqliteTreeStore implements TreeStore {
 
   private readonly wal: WalSync | null;
 
-  /** `sync` is how the log file is put on disk (fs.fsync unless a test watches it). */
+  /**
+   * `sync` is how the log file is put on disk (fs.fsync unless a test watches it). `indexable`,
+   * when given, are the only child fields that get an index; indexes of other fields are dropped.
+   */
   constructor(
     private readonly db: Db,
     sync?: Sync,
+    private readonly indexable?: readonly string[],
   ) {
     const walMode = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
     this.wal = walMode ? new WalSync(`${db.name}-wal`, sync) : null;
@@ -143,7 +147,10 @@ export class SqliteTreeStore implements TreeStore {
       put: db.prepare(SQL.put),
     };
     for (const { name } of db.prepare<[], { name: string }>(SQL.fieldIndexes).all()) {
-      this.indexed.add(Buffer.from(name.slice('docs_by_'.length), 'hex').toString('utf8'));
+      const field = Buffer.from(name.slice('docs_by_'.length), 'hex').toString('utf8');
+      // Every write keeps every index up to date: one no query may use is only a cost.
+      if (indexable && !indexable.includes(field)) db.exec(`DROP INDEX IF EXISTS ${indexName(field)}`);
+      else this.indexed.add(field);
     }
     if (hasLeafRows(db)) {
       // A data file of the first layout: its tree moves into rows once, in one transaction.
@@ -236,7 +243,8 @@ export class SqliteTreeStore implements TreeStore {
   /** The statement selecting children by `field`; makes the field's index when it may. */
   private whereStatement(field: string) {
     // An index made inside a transaction would vanish with a rollback of it.
-    if (!this.indexed.has(field) && !this.db.inTransaction && this.indexed.size < MAX_FIELD_INDEXES) {
+    const allowed = this.indexable ? this.indexable.includes(field) : this.indexed.size < MAX_FIELD_INDEXES;
+    if (!this.indexed.has(field) && !this.db.inTransaction && allowed) {
       this.db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(field)} ON docs (parent, ${fieldExpr(field)})`);
       this.indexed.add(field);
     }

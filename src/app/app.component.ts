@@ -18,6 +18,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppHistory } from './app-history';
 import { BackState, EXIT_ALERT, backAction } from './back-button';
 import { Device } from './device';
 import { registerShellIcons } from './icons';
@@ -28,6 +29,9 @@ import { SignOutGuard } from './sign-out-guard';
 
 /** Above the framework's own handlers, so that only this rule runs. */
 const BACK_PRIORITY = 10000;
+/** How long a back press waits, at most, for a moving side menu to stop (steps of this length). */
+const MENU_SETTLE_STEP_MS = 50;
+const MENU_SETTLE_TRIES = 20;
 
 @Component({
   selector: 'app-root',
@@ -59,6 +63,7 @@ export class MyApp {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
+  private readonly history = inject(AppHistory);
   private readonly device = new Device();
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -79,6 +84,8 @@ export class MyApp {
     void this.chooseRoot();
     this.device.keepPortrait();
     void this.platform.ready().then(() => this.onDeviceReady());
+    // In a browser, its Back button and back gesture follow the same rule as the phone's key.
+    this.history.onBrowserBack(() => void this.onBack());
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {
@@ -123,7 +130,7 @@ export class MyApp {
     }
   }
 
-  /** The hardware back button; see backAction for the cases. */
+  /** The phone's back key or the browser's Back; see backAction for the cases. */
   async onBack(): Promise<void> {
     if (this.alertOpening) {
       this.closeAlertWhenShown = true;
@@ -132,10 +139,14 @@ export class MyApp {
     const overlay = await this.topOverlay();
     const outlet = this.outlet();
     const canGoBack = outlet?.canGoBack() ?? false;
-    const state: BackState = { overlayOpen: !!overlay, canGoBack, root: canGoBack ? undefined : this.nav.activeName() };
+    const menuOpen = (await this.menuCtrl.isOpen()) || (await this.menuCtrl.isAnimating());
+    const state: BackState = { overlayOpen: !!overlay, menuOpen, canGoBack, root: canGoBack ? undefined : this.nav.activeName() };
     switch (backAction(state)) {
       case 'close-overlay':
         await overlay?.dismiss(undefined, 'cancel');
+        return;
+      case 'close-menu':
+        await this.closeMenu();
         return;
       case 'pop':
         await this.nav.pop();
@@ -146,6 +157,14 @@ export class MyApp {
       case 'go-home':
         await this.nav.setRoot('DashBoardPage');
     }
+  }
+
+  /** A menu still sliding in or out cannot be closed until it has stopped; then it closes, if open. */
+  private async closeMenu(): Promise<void> {
+    for (let i = 0; i < MENU_SETTLE_TRIES && (await this.menuCtrl.isAnimating()); i++) {
+      await new Promise((resolve) => setTimeout(resolve, MENU_SETTLE_STEP_MS));
+    }
+    await this.menuCtrl.close();
   }
 
   private async topOverlay(): Promise<{ dismiss(data?: unknown, role?: string): Promise<boolean> } | undefined> {

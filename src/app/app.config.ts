@@ -1,9 +1,11 @@
+import { LocationStrategy } from '@angular/common';
 import { ApplicationConfig, EnvironmentInjector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 // Ionic by entry, here and in every screen: one import of the package root would put every
 // component any screen uses into the script the start page loads.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { AppHistory } from './app-history';
 import { SCREEN_CODE, ScreenCode } from './nav';
 import { routes } from './routes';
 import { SCREEN_LOADERS } from './screen-loaders';
@@ -16,6 +18,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
     // The shell picks the first screen from the sign-in state, whatever the address says.
     provideRouter(routes, withDisabledInitialNavigation()),
+    // Back in a browser runs the back rule instead of walking the history.
+    { provide: LocationStrategy, useExisting: AppHistory },
     // A screen at a new address is a new screen, also when only the opening number differs.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: SCREEN_CODE, useValue: screenCode },

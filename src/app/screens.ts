@@ -1,9 +1,17 @@
 /** How a screen is opened: as the stack's root, pushed over it, or as an overlay. */
 export type ScreenKind = 'root' | 'push' | 'modal' | 'popover';
 
+/**
+ * Who may see a screen the router shows: anyone (signed in or not), a signed-in user before the
+ * profile has routed them, or a signed-in user of one role or of either ("team").
+ */
+export type Audience = 'anyone' | 'session' | 'admin' | 'member' | 'team';
+
 export interface ScreenEntry {
   readonly name: string;
   readonly kind: ScreenKind;
+  /** Set for the screens the router shows (roots and pushed screens); dialogs open over them. */
+  readonly audience?: Audience;
 }
 
 /** "DashBoardPage" -> "dash-board", "DeliverySPage" -> "delivery-s". */
@@ -17,52 +25,54 @@ const entries = [
   ['AddTeamMemberModalPage', 'modal'],
   ['AddressModalPage', 'modal'],
   ['BizTypeModalPage', 'modal'],
-  ['BranchPage', 'root'],
+  ['BranchPage', 'root', 'admin'],
   ['BranchModalPage', 'modal'],
   ['BranchPopoverPage', 'popover'],
-  ['BudgetPage', 'root'],
-  ['ChangePasswordPage', 'root'],
-  ['CustomerListPage', 'root'],
-  ['DashBoardPage', 'root'],
-  ['DeliverySPage', 'root'],
+  ['BudgetPage', 'root', 'admin'],
+  ['ChangePasswordPage', 'root', 'member'],
+  ['CustomerListPage', 'root', 'team'],
+  ['DashBoardPage', 'root', 'admin'],
+  ['DeliverySPage', 'root', 'team'],
   ['DiscountModalPage', 'modal'],
   ['EditTeamMemberModalPage', 'modal'],
-  ['ExpensePage', 'root'],
+  ['ExpensePage', 'root', 'team'],
   ['ExpenseTypeModalPage', 'modal'],
-  ['FeedbackAndComplaintPage', 'root'],
-  ['GetStartedPage', 'root'],
-  ['IncomeStatementPage', 'root'],
-  ['IntroPage', 'root'],
+  ['FeedbackAndComplaintPage', 'root', 'team'],
+  ['GetStartedPage', 'root', 'admin'],
+  ['IncomeStatementPage', 'root', 'admin'],
+  ['IntroPage', 'root', 'anyone'],
   ['ItemCategoryPopOverPage', 'popover'],
   ['ItemPopoverPage', 'popover'],
-  ['ItemsAndStockPage', 'root'],
+  ['ItemsAndStockPage', 'root', 'team'],
   ['ItemsAndStockModalPage', 'modal'],
-  ['LicenceAgreementPage', 'push'],
+  ['LicenceAgreementPage', 'push', 'anyone'],
   ['MyCategoryModalPage', 'modal'],
-  ['OutstandingPaymentSPage', 'root'],
+  ['OutstandingPaymentSPage', 'root', 'team'],
   ['PaidSaleModalPage', 'modal'],
   ['PhoneNumberModalPage', 'modal'],
-  ['PrivacyPolicyPage', 'push'],
-  ['ProfilePage', 'root'],
-  ['RegisterPage', 'push'],
-  ['ResetPasswordPage', 'push'],
-  ['SaleInvoiceOrReceiptPage', 'push'],
-  ['SalesPage', 'root'],
+  ['PrivacyPolicyPage', 'push', 'anyone'],
+  ['ProfilePage', 'root', 'team'],
+  ['RegisterPage', 'push', 'anyone'],
+  ['ResetPasswordPage', 'push', 'anyone'],
+  ['SaleInvoiceOrReceiptPage', 'push', 'team'],
+  ['SalesPage', 'root', 'team'],
   ['SaveSaleModalPage', 'modal'],
   ['ShippingModalPage', 'modal'],
-  ['SignInPage', 'push'],
+  ['SignInPage', 'push', 'anyone'],
   ['SignatureModalPage', 'modal'],
-  ['TeamPage', 'root'],
+  ['TeamPage', 'root', 'admin'],
   ['TotalDiscountModalPage', 'modal'],
   ['TransactionDetailsViewModalPage', 'modal'],
-  ['TransactionsPage', 'root'],
-  ['UserDashBoardPage', 'root'],
-  ['WaitingPage', 'root'],
-  ['WelcomePage', 'root'],
-] as const satisfies ReadonlyArray<readonly [string, ScreenKind]>;
+  ['TransactionsPage', 'root', 'admin'],
+  ['UserDashBoardPage', 'root', 'member'],
+  ['WaitingPage', 'root', 'session'],
+  ['WelcomePage', 'root', 'session'],
+] as const satisfies ReadonlyArray<readonly [string, ScreenKind] | readonly [string, ScreenKind, Audience]>;
 
 /** Every named screen of the app, in the order of their segments. */
-export const SCREENS: readonly ScreenEntry[] = entries.map(([name, kind]) => ({ name, kind }));
+export const SCREENS: readonly ScreenEntry[] = entries.map(([name, kind, audience]: readonly [string, ScreenKind, Audience?]) =>
+  audience ? { name, kind, audience } : { name, kind },
+);
 
 export type ScreenName = (typeof entries)[number][0];
 

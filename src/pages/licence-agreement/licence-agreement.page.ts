@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, OnDestroy, ElementRef, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
 import { openLegalText } from './legal-nav';
+import { LegalSwipe } from './legal-swipe';
 import { LEGAL_LOGO } from './legal-logo';
 
 @Component({
@@ -16,18 +17,24 @@ import { LEGAL_LOGO } from './legal-logo';
   templateUrl: './licence-agreement.page.html',
   styleUrl: './licence-agreement.page.scss',
 })
-export class LicenceAgreementPage {
+export class LicenceAgreementPage implements OnDestroy {
   private readonly menuRules = inject(MenuRules);
   private readonly nav = inject(Nav);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly logo = LEGAL_LOGO;
 
+  private readonly swipe = new LegalSwipe(this.menuRules);
+
   ionViewDidEnter(): void {
-    void this.menuRules.swipeOff();
+    this.swipe.entered();
   }
 
   ionViewWillLeave(): void {
-    void this.menuRules.swipeOn();
+    this.swipe.leaving();
+  }
+
+  ngOnDestroy(): void {
+    this.swipe.gone();
   }
 
   goToPrivacyPolicy(): void {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuRules } from '../../app/menu-rules';
+import { LegalSwipe } from '../licence-agreement/legal-swipe';
 import { LEGAL_LOGO } from '../licence-agreement/legal-logo';
 
 @Component({
@@ -14,15 +15,21 @@ import { LEGAL_LOGO } from '../licence-agreement/legal-logo';
   templateUrl: './privacy-policy.page.html',
   styleUrl: './privacy-policy.page.scss',
 })
-export class PrivacyPolicyPage {
+export class PrivacyPolicyPage implements OnDestroy {
   private readonly menuRules = inject(MenuRules);
   protected readonly logo = LEGAL_LOGO;
 
+  private readonly swipe = new LegalSwipe(this.menuRules);
+
   ionViewDidEnter(): void {
-    void this.menuRules.swipeOff();
+    this.swipe.entered();
   }
 
   ionViewWillLeave(): void {
-    void this.menuRules.swipeOn();
+    this.swipe.leaving();
+  }
+
+  ngOnDestroy(): void {
+    this.swipe.gone();
   }
 }

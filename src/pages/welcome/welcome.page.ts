@@ -1,4 +1,6 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { onAuthStateChanged } from 'firebase/auth';
+import { FIREBASE_AUTH } from '../../app/backend';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
@@ -21,16 +23,22 @@ const ignore = () => undefined;
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
 })
-export class WelcomePage implements OnInit {
+export class WelcomePage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly menuRules = inject(MenuRules);
   private readonly team = inject(TeamProvider);
   private readonly reports = inject(ReportsProvider);
   private readonly auth = inject(AuthProvider);
   private readonly signOutGuard = inject(SignOutGuard);
+  private readonly firebaseAuth = inject(FIREBASE_AUTH);
+  private stopWatching?: () => void;
 
   ngOnInit(): void {
     void this.route();
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching?.();
   }
 
   ionViewDidEnter(): void {
@@ -41,8 +49,23 @@ export class WelcomePage implements OnInit {
     void this.menuRules.swipeOn();
   }
 
+  /** Resolves when nobody is signed in (any more): there is then no profile to wait for. */
+  private nobodySignedIn(): Promise<'nobody'> {
+    return new Promise((resolve) => {
+      this.stopWatching = onAuthStateChanged(this.firebaseAuth, (user) => {
+        if (!user) resolve('nobody');
+      });
+    });
+  }
+
   private async route(): Promise<void> {
-    const user = await this.team.getUserProfile().catch(ignore);
+    const first = await Promise.race([this.team.getUserProfile().catch(ignore), this.nobodySignedIn()]);
+    this.stopWatching?.();
+    if (first === 'nobody') {
+      await this.nav.setRoot('IntroPage');
+      return;
+    }
+    const user = first;
     let company: Delivered<CompanyProfile> | undefined;
     let loginDate: Promise<unknown> = Promise.resolve();
     if (user && !isBare(user)) {
