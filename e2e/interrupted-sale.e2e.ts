@@ -7,7 +7,16 @@ import type { TestServer } from '../server/testing';
 import { startApp, stopApp } from './support/app';
 import { openPhone } from './support/browser';
 import { onScreen, stillShot } from './support/page';
-import { addCatalogueLine, connectionSwitch, openSaleFromMenu, sale, seedCategory, stockBecomes } from './support/sale-screen';
+import {
+  addCatalogueLine,
+  connectionSwitch,
+  openSaleFromMenu,
+  payInFull,
+  sale,
+  saveSale,
+  seedCategory,
+  stockBecomes,
+} from './support/sale-screen';
 import { seedCompany, signInThroughApp, type Company, type Person } from './support/seed';
 
 const ada: Person = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
@@ -23,6 +32,7 @@ beforeAll(async () => {
   keys = await seedCategory(company.admin.db, company.id, 'Noodles', [
     { description: 'Indomie', stock: 22, unitPrice: 5600 },
     { description: 'Spaghetti', stock: 10, unitPrice: 900 },
+    { description: 'Beans', stock: 20, unitPrice: 250 },
   ]);
 });
 afterAll(() => stopApp({ server, browser }));
@@ -30,6 +40,11 @@ afterAll(() => stopApp({ server, browser }));
 const stockPath = (item: string) => `itemsByCompany/${company.id}/Noodles/${keys[item]}/stock`;
 const stockIs = (item: string, n: number) => stockBecomes(company.admin.db, stockPath(item), n);
 const storedStock = async (item: string) => (await get(ref(company.admin.db, stockPath(item)))).val();
+/** The company's stored sales (every one of this file is a sale of Beans). */
+const salesNumbered = async () =>
+  Object.values(
+    ((await get(ref(company.admin.db, `salesByCompany/${company.id}`))).val() ?? {}) as Record<string, Record<string, unknown>>[],
+  );
 const heldOnPhone = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tallora.heldStock.')));
 
 describe('a sale cut short', () => {
@@ -100,4 +115,50 @@ describe('a sale cut short', () => {
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
+
+  it(
+    'a sale saved offline, the app closed before the connection returned: stored once at the next start, the stock right',
+    { timeout: 120_000 },
+    async () => {
+      const phone = await openPhone(browser, server.url);
+      const { page, context } = phone;
+      const connection = await connectionSwitch(page);
+      await signInThroughApp(page, server.url, ada, 'dash-board');
+      await openSaleFromMenu(page, 'page-dash-board');
+      await addCatalogueLine(page, 'Beans', '3');
+      await stockIs('Beans', 17);
+      await payInFull(page);
+
+      // The signal goes; the app's own files stay on the phone, as in the phone build.
+      await connection.offline();
+      await saveSale(page);
+      // Nothing waited: the next sale is on the screen, and the phone keeps the one not yet sent.
+      await expect.poll(() => sale(page, 'line-amount').allTextContents()).toEqual(['₦0.00']);
+      expect(await heldOnPhone(page)).toHaveLength(1);
+      await page.close();
+      expect(await salesNumbered()).toEqual([]);
+
+      const again = await context.newPage();
+      await again.goto(server.url);
+      await onScreen(again, 'dash-board', 'page-dash-board');
+      await expect.poll(() => salesNumbered().then((s) => s.length), { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => heldOnPhone(again)).toEqual([]);
+      const [stored] = await salesNumbered();
+      expect(stored).toMatchObject({
+        TotalAmount: 750,
+        PaidAmount: 750,
+        FullyPaid: true,
+        Items: [expect.objectContaining({ description: 'Beans' })],
+      });
+      expect(await storedStock('Beans')).toBe(17);
+      // Once: another start sends nothing more and gives nothing back.
+      await again.reload();
+      await onScreen(again, 'dash-board', 'page-dash-board');
+      await openSaleFromMenu(again, 'page-dash-board');
+      expect(await salesNumbered()).toHaveLength(1);
+      expect(await storedStock('Beans')).toBe(17);
+      expect(phone.problems).toEqual([]);
+      await context.close();
+    },
+  );
 });

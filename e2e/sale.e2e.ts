@@ -8,6 +8,7 @@ import { startApp, stopApp } from './support/app';
 import { openPhone, type PhonePage } from './support/browser';
 import { back } from './support/page';
 import { recordsWhen, valueWhen } from './support/sale-watch';
+import { flatGeneralDiscount, payInFull, saveSale } from './support/sale-screen';
 import { seedCompany, seedMember, signInThroughApp, type Company, type Person } from './support/seed';
 
 const SHOTS = '/tmp/shots';
@@ -367,7 +368,7 @@ describe('a sale on the phone', () => {
     await openSaleFromMenu(page, 'page-dash-board');
     expect(await valueWhen<number>(company.admin.db, stockPath('Beans'), () => true)).toBe(16);
 
-    // A sale the server refuses is said so, and its stock does not stay taken.
+    // A sale the server refuses is said so, and comes back to the screen as it was, holding its stock.
     await addCatalogueLine(page, 'Beans', '1');
     await stockIs('Beans', 15);
     await sale(page, 'customer-toggle').click();
@@ -378,11 +379,50 @@ describe('a sale on the phone', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').textContent()).toMatch(/^The sale INV\d{13} was not saved$/);
     await expect.poll(() => alert.locator('.alert-message').textContent()).toMatch(/^Field "CustomerPhoneNumber" must be at most 100/);
+    expect(await alert.locator('.alert-message').textContent()).toMatch(
+      /It was the sale to Dayo of ₦250\.00 on \d{4}-\d\d-\d\d\. It is back on the sale screen\.$/,
+    );
     await shot(page, 'sale-refused');
-    await stockIs('Beans', 16);
     await alert.getByRole('button', { name: 'Ok' }).click();
+    expect(await sale(page, 'line-amount').allTextContents()).toEqual(['₦250.00', '₦0.00']);
+    expect(await page.locator(`page-sales input[aria-label="Customers' Name"]`).inputValue()).toBe('Dayo');
+    expect(await valueWhen<number>(company.admin.db, stockPath('Beans'), () => true)).toBe(15);
+    await sale(page, 'sale-cancel').click();
+    await page.waitForURL((url) => url.pathname === '/dash-board');
+    await stockIs('Beans', 16);
     const stored = await valueWhen<Record<string, unknown>>(company.admin.db, `salesByCompany/${company.id}`, () => true);
     expect(Object.keys(stored ?? {}).length).toBe(2);
+    expect(phone.problems).toEqual([]);
+  });
+
+  it('DONE refuses a sale that a later change left paid beyond its total, before anything is stored', { timeout: 90_000 }, async () => {
+    const { page } = phone;
+    const before = await valueWhen<Record<string, unknown>>(company.admin.db, `salesByCompany/${company.id}`, () => true);
+    await openSaleFromMenu(page, 'page-dash-board');
+    await addCatalogueLine(page, 'Beans', '1');
+    await stockIs('Beans', 15);
+    await payInFull(page);
+    await expect.poll(() => sale(page, 'paid-total').textContent()).toBe('₦250.00');
+    await flatGeneralDiscount(page, '50');
+    await expect.poll(() => sale(page, 'balance-due').textContent()).toBe('₦-50.00');
+
+    await sale(page, 'sale-done').click();
+    await expect
+      .poll(() => sale(page, 'msg-overpaid').textContent())
+      .toBe("The amount paid (₦250.00) cannot be more than the sale's total (₦200.00).");
+    await shot(page, 'sale-overpaid-refused');
+    expect(await page.locator('page-save-sale-modal').count()).toBe(0);
+    // Paid again within the total, the message goes and the sale is stored as it stands.
+    await sale(page, 'amount-paid').click();
+    await page.locator('page-paid-sale-modal [data-test="fully-paid"]').click();
+    await page.locator('page-paid-sale-modal [data-test="fully-paid"]').click();
+    await page.locator('page-paid-sale-modal [data-test="payment-done"]').click();
+    await modalGone(page);
+    expect(await sale(page, 'msg-overpaid').count()).toBe(0);
+    await expect.poll(() => sale(page, 'paid-total').textContent()).toBe('₦200.00');
+    await saveSale(page);
+    const stored = await recordsWhen(company.admin.db, `salesByCompany/${company.id}`, Object.keys(before ?? {}).length + 1);
+    expect(stored.at(-1)).toMatchObject({ TotalAmount: 200, PaidAmount: 200, UnPaidAmount: 0, IsPaid: 'YES', FullyPaid: true });
     expect(phone.problems).toEqual([]);
   });
 

@@ -74,3 +74,27 @@ export async function connectionSwitch(page: Page) {
     },
   };
 }
+
+/** The payment dialog with its "Fully Paid" switch on; resolves once the dialog has gone. */
+export async function payInFull(page: Page): Promise<void> {
+  await sale(page, 'amount-paid').click();
+  await page.locator('page-paid-sale-modal [data-test="fully-paid"]').click();
+  await page.locator('page-paid-sale-modal [data-test="payment-done"]').click();
+  await modalGone(page);
+}
+
+/** A general discount of a flat amount; resolves once the dialog has gone. */
+export async function flatGeneralDiscount(page: Page, amount: string): Promise<void> {
+  await sale(page, 'general-discount').click();
+  await page.locator('page-total-discount-modal [data-test="kind-Flat Amount"]').click();
+  await page.locator('page-total-discount-modal [data-test="discount-amount"] input').fill(amount);
+  await page.locator('page-total-discount-modal [data-test="discount-done"]').click();
+  await modalGone(page);
+}
+
+/** DONE, then "Save Sale" in the save-choice dialog. */
+export async function saveSale(page: Page): Promise<void> {
+  await sale(page, 'sale-done').click();
+  await page.locator('page-save-sale-modal [data-test="save-sale"]').click();
+  await modalGone(page);
+}

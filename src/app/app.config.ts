@@ -25,10 +25,19 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_CODE, useValue: screenCode },
     // Stock that an interrupted sale still held goes back once its user is signed in again. Its code
     // and the database's load beside the first screen, not before it; if they cannot, the next start does it.
+    // A saved sale whose write had not reached the backend is sent again then; one it refuses is told.
     provideAppInitializer(() => {
       const injector = inject(EnvironmentInjector);
-      import('../providers/reports/held-stock').then(
-        (m) => injector.get(m.HeldStock).start(),
+      Promise.all([
+        import('../providers/reports/held-stock'),
+        import('../pages/sales/unsaved-sale'),
+        import('@ionic/angular/alert-controller'),
+      ]).then(
+        ([held, unsaved, alerts]) => {
+          const stock = injector.get(held.HeldStock);
+          stock.refused.subscribe((r) => void unsaved.tellUnsavedSale(injector.get(alerts.AlertController), r.summary, r.reason, false));
+          stock.start();
+        },
         () => undefined,
       );
     }),

@@ -50,7 +50,28 @@ describe('DONE refusals', () => {
     ['half a kobo is a balance', 10, 0.005, '', '', 'customerDetails'],
   ];
   for (const [name, saleTotal, saleTotalDue, customerName, customerPhoneNumber, want] of cases) {
-    it(name, () => expect(doneRefusal({ saleTotal, saleTotalDue, customerName, customerPhoneNumber })).toBe(want));
+    it(name, () =>
+      expect(doneRefusal({ saleTotal, paidSaleTotal: saleTotal - saleTotalDue, saleTotalDue, customerName, customerPhoneNumber })).toBe(
+        want,
+      ),
+    );
+  }
+});
+
+describe('DONE refuses a sale paid beyond its total', () => {
+  // Paid in full, then a later change lowered the total: line deleted, discount, shipping or VAT off.
+  const cases: [string, number, number, number, string | undefined][] = [
+    ['a discount after payment in full', 200, 250, -50, 'overpaid'],
+    ['a line deleted after payment', 100, 250, -150, 'overpaid'],
+    ['a total below 0 with something paid', -20, 10, -30, 'overpaid'],
+    ['paid exactly the total', 200, 200, 0, undefined],
+    ['float left-over above the total is no overpayment', 0.3, 0.1 + 0.2 + 0.0004, -0.0004, undefined],
+    ['half a kobo above is', 10, 10.005, -0.005, 'overpaid'],
+    ['a total below 0 with nothing paid is the customer-details rule', -20, 0, -20, 'customerDetails'],
+    ['nothing sold comes first', 0, 50, -50, 'noSale'],
+  ];
+  for (const [name, saleTotal, paidSaleTotal, saleTotalDue, want] of cases) {
+    it(name, () => expect(doneRefusal({ saleTotal, paidSaleTotal, saleTotalDue, customerName: '', customerPhoneNumber: '' })).toBe(want));
   }
 });
 

@@ -3,20 +3,25 @@ import type { SaleDocumentRequest } from '../../models/sale-document';
 import type { SaleLine } from '../../models/sale-line';
 import type { AmountInput, IsPaid, TransactionRecord } from '../../models/transaction';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
+import { paysTooMuch } from '../paid-sale-modal/paid-sale-modal.rules';
 
 /** What DONE refuses, or nothing. */
-export type DoneRefusal = 'noSale' | 'customerDetails' | undefined;
+export type DoneRefusal = 'noSale' | 'overpaid' | 'customerDetails' | undefined;
 
 /** A balance below the smallest shown amount is float left-over (0.3 − (0.1 + 0.2)), not money owed. */
 export const isSettled = (due: number): boolean => Math.abs(due) < 0.0005;
 
 export function doneRefusal(s: {
   saleTotal: number;
+  paidSaleTotal: number;
   saleTotalDue: number;
   customerName: string;
   customerPhoneNumber: string;
 }): DoneRefusal {
   if (s.saleTotal === 0) return 'noSale';
+  // The payment dialog refuses paying more than the total; a later line, discount, shipping or VAT
+  // change may lower the total below what was paid, and such a sale is not stored either.
+  if (paysTooMuch(s.paidSaleTotal, s.saleTotal)) return 'overpaid';
   // Blanks count as entered; only empty text is missing.
   if (!isSettled(s.saleTotalDue) && (s.customerName === '' || s.customerPhoneNumber === '')) return 'customerDetails';
   return undefined;

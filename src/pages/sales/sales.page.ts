@@ -26,22 +26,32 @@ import { SignOutGuard } from '../../app/sign-out-guard';
 import type { ScreenName } from '../../app/screens';
 import type { PaymentRequest, PaymentResult } from '../../models/payment';
 import type { SaleLine, SaleLineResult } from '../../models/sale-line';
-import { MoneyPipe } from '../../pipes/money/money.pipe';
+import { MoneyPipe, NAIRA, formatMoney } from '../../pipes/money/money.pipe';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
-import { HeldStock, type OpenSale } from '../../providers/reports/held-stock';
+import { HeldStock, type OpenSale, type SaleSummary } from '../../providers/reports/held-stock';
 import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, recordStamp, transactionValues } from '../../providers/transactions/transactions';
-import { errorText } from '../sign-in/auth-error';
+import { paysTooMuch } from '../paid-sale-modal/paid-sale-modal.rules';
+import { PAYMENT_TEXTS } from '../paid-sale-modal/paid-sale-modal.texts';
 import type { SaveChoice } from '../save-sale-modal/save-sale-modal.texts';
 import type { ShippingRequest, ShippingResult } from '../shipping-modal/shipping-modal.rules';
 import { ADDRESS_PLACEHOLDERS, CUSTOMER_FIELDS, DELIVERY_DATE_TEXTS } from '../shipping-modal/shipping-modal.texts';
 import type { GeneralDiscountRequest, GeneralDiscountResult } from '../total-discount-modal/total-discount-modal.rules';
 import { newSale, type SaleForm } from './sale-form';
-import { storeSaleWhole } from './sale-store';
-import { doneRefusal, saleDocumentRequest, saleNumber, saleRecord, saleTag, stockGiveBacks, type SaleState } from './sale-save.rules';
+import {
+  catalogueWrites,
+  doneRefusal,
+  saleDocumentRequest,
+  saleNumber,
+  saleRecord,
+  saleTag,
+  stockGiveBacks,
+  type SaleState,
+} from './sale-save.rules';
 import { applyLineResult, discountLabel, discountPerItem, lineAmount, paidLabel, saleTotals, shippingLabel } from './sale-totals.rules';
 import { DATE_FORMAT, SALES_MESSAGES, SALES_TEXTS, type SalesMessage } from './sales.texts';
+import { tellUnsavedSale } from './unsaved-sale';
 
 type TextField =
   'customerName' | 'customerPhoneNumber' | 'customerEmail' | 'dStreet1' | 'dStreet2' | 'dCity' | 'dState' | 'dCountry' | 'deliveryDate';
@@ -101,6 +111,14 @@ export class SalesPage implements ViewWillEnter {
 
   readonly form = signal<SaleForm>(newSale(this.dates.dateNowFS));
   readonly totals = computed(() => saleTotals(this.form()));
+  /** DONE refused a sale paid beyond its total: the payment dialog's message, while it still is. */
+  private readonly overpaidRefused = signal(false);
+  protected readonly overpaid = computed(() => {
+    const paid = this.form().paidSaleTotal;
+    const total = this.totals().saleTotal;
+    if (!this.overpaidRefused() || !paysTooMuch(paid, total)) return undefined;
+    return PAYMENT_TEXTS.overpaid(NAIRA + formatMoney(paid), NAIRA + formatMoney(total));
+  });
   protected readonly labels = computed(() => ({
     discount: discountLabel(this.form().globalSaleDiscount),
     shipping: shippingLabel(this.form().saleShipping),
@@ -113,6 +131,9 @@ export class SalesPage implements ViewWillEnter {
   private held?: OpenSale;
   private ending = false;
   private dialogOpen = false;
+  /** The empty sale that followed a save, while nothing has been entered on it. */
+  private freshAfterSave?: SaleForm;
+  private gone = false;
   private readonly content = viewChild(IonContent);
 
   constructor() {
@@ -120,6 +141,7 @@ export class SalesPage implements ViewWillEnter {
     // Signing out ends the right to write, so an unsaved sale's stock goes back first.
     const unregister = inject(SignOutGuard).register(() => this.releaseUnsaved());
     inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
       unregister();
       void this.releaseUnsaved();
     });
@@ -253,6 +275,8 @@ export class SalesPage implements ViewWillEnter {
     const state = this.saleState();
     const refusal = doneRefusal(state);
     if (refusal === 'noSale') return this.show('noSale');
+    this.overpaidRefused.set(refusal === 'overpaid');
+    if (refusal === 'overpaid') return;
     if (refusal === 'customerDetails') {
       this.show('customerDetails');
       this.openCD.set(true);
@@ -297,14 +321,18 @@ export class SalesPage implements ViewWillEnter {
   private async saveSale(): Promise<void> {
     const loading = await this.loadings.create({ message: SALES_TEXTS.saving });
     await loading.present();
+    let screenReset!: () => void;
+    const reset = new Promise<void>((resolve) => (screenReset = resolve));
     try {
-      this.storeSale();
+      this.storeSale(reset);
     } finally {
-      await loading.dismiss();
+      await loading.dismiss().finally(() => setTimeout(screenReset));
     }
     // The router keeps a screen for its own address, so the next sale starts here.
-    this.form.set(newSale(this.dates.dateNowFS));
+    this.freshAfterSave = newSale(this.dates.dateNowFS);
+    this.form.set(this.freshAfterSave);
     this.shown.set(noMessages());
+    this.overpaidRefused.set(false);
     this.openCD.set(false);
     this.openDD.set(false);
     this.saleSaved = false;
@@ -312,25 +340,48 @@ export class SalesPage implements ViewWillEnter {
     void this.content()?.scrollToTop();
   }
 
-  private storeSale(): void {
+  /** Stores the sale; a refusal is handled once the screen has been `reset` for the next sale. */
+  private storeSale(reset: Promise<void>): void {
     const profile = this.team.userP();
     const companyId = profile?.companyId ?? '';
     const state = this.saleState();
+    const form = this.form();
+    const blocks = { customer: this.openCD(), delivery: this.openDD() };
     const values = transactionValues(saleRecord(state, this.dates, recordStamp(profile), companyId));
     // One atomic write: both copies and the catalogue marks are stored together or not at all.
-    // Not awaited, so the next sale starts at once; a refused sale is said so, and its reserved
-    // stock goes back rather than staying taken by a sale that never was.
-    storeSaleWhole(this.transactions, this.reports, companyId, values, state.saleItems).catch((e: unknown) => {
-      void this.giveStockBack(companyId, state.saleItems);
-      void this.reportUnsaved(state.saleInRecNumber, e);
-    });
-    this.held?.sold();
+    const write = this.transactions.saleWrite(values, this.reports.saleCatalogueWrites(companyId, catalogueWrites(state.saleItems)));
+    const summary = { id: state.saleInRecNumber, customer: state.customerName, total: state.saleTotal, date: state.currentDate };
+    // Not awaited, so the next sale starts at once. The phone keeps the write with the stock the sale
+    // holds until the backend has it (a closed app sends it again at the next start); a refused sale
+    // comes back to this screen when nothing else was begun on it, or else gives its stock back.
+    const held = this.held ?? this.heldStock.open(companyId);
+    const stored = held ? held.storeSale({ ...write, summary }) : this.transactions.sendSale(write);
+    stored.catch((e: unknown) => reset.then(() => this.saleRefused(form, blocks, held, summary, e)));
     this.saleSaved = true;
   }
 
-  private async reportUnsaved(id: string, e: unknown): Promise<void> {
-    const alert = await this.alerts.create({ header: SALES_TEXTS.notSaved(id), message: refusalText(e), buttons: [SALES_TEXTS.ok] });
-    await alert.present();
+  private saleRefused(
+    form: SaleForm,
+    blocks: { customer: boolean; delivery: boolean },
+    held: OpenSale | undefined,
+    summary: SaleSummary,
+    e: unknown,
+  ): void {
+    const backOnScreen = !this.gone && this.form() === this.freshAfterSave;
+    if (backOnScreen) {
+      held?.reopen();
+      this.held = held;
+      this.saleSaved = false;
+      this.freshAfterSave = undefined;
+      this.form.set(form);
+      this.openCD.set(blocks.customer);
+      this.openDD.set(blocks.delivery);
+    } else if (held) {
+      void held.giveBack();
+    } else {
+      void this.giveStockBack(this.team.userP()?.companyId, form.saleItems);
+    }
+    void tellUnsavedSale(this.alerts, summary, e, backOnScreen);
   }
 
   /** Gives back an unsaved sale's stock once; the sale then counts as ended. */
@@ -374,17 +425,6 @@ export class SalesPage implements ViewWillEnter {
   private async openRoot(name: ScreenName): Promise<void> {
     await this.nav.setRoot(name);
   }
-}
-
-/** The server's reason for a refused write ("CODE: /path reason"), which says what to correct. */
-function refusalText(e: unknown): string {
-  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && typeof message === 'string' && message.startsWith(`${code}: `) && message.length > code.length + 2) {
-    // The record's path means nothing to the user; what is wrong with it does.
-    const reason = message.slice(code.length + 2).replace(/^\/\S*\s+/, '');
-    return reason.charAt(0).toUpperCase() + reason.slice(1);
-  }
-  return errorText(e);
 }
 
 function noMessages(): Record<SalesMessage, boolean> {

@@ -22,6 +22,10 @@ export const SALES_TEXTS = {
   generating: (tag: string) => `Generating ${tag}....`,
   saving: 'Saving Sale....',
   notSaved: (id: string) => `The sale ${id} was not saved`,
+  unsavedSale: (customer: string, total: string, date: string) =>
+    `It was the sale to ${customer || 'a customer without a name'} of ${total} on ${date}.`,
+  backOnScreen: 'It is back on the sale screen.',
+  stockBack: 'Its stock went back to the catalogue.',
   ok: 'Ok',
 } as const;
 

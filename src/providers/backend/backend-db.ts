@@ -68,13 +68,31 @@ export class BackendDb {
    * one, none. Resolves once stored.
    */
   async updateTogether(writes: PathWrite[]): Promise<void> {
+    await this.sendTogether(this.together(writes));
+  }
+
+  /**
+   * The locations of `writes` as one atomic update, built once so that it can be kept and sent
+   * again as it is: its new keys were made here, so sending it twice stores it once.
+   */
+  together(writes: PathWrite[]): Record<string, unknown> {
     const fields: Record<string, unknown> = {};
     for (const w of writes) {
       const at = pathOf(...w.path);
       if (at in fields) throw new Error(`${at} is written twice in one update.`);
       fields[at] = withoutMeta(w.value);
     }
-    if (writes.length > 0) await update(ref(this.db), fields);
+    return fields;
+  }
+
+  /** Sends an update that `together` built. Resolves once stored. */
+  async sendTogether(fields: Record<string, unknown>): Promise<void> {
+    if (Object.keys(fields).length > 0) await update(ref(this.db), fields);
+  }
+
+  /** Whether anything is stored at a location of an update that `together` built. */
+  async storedAt(at: string): Promise<boolean> {
+    return (await get(ref(this.db, at))).exists();
   }
 
   /** A new push key under `path`, made on this phone; nothing is written. */

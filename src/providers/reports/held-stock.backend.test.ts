@@ -1,8 +1,13 @@
 import { Injector } from '@angular/core';
+import { goOffline } from 'firebase/database';
+import { firstValueFrom } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SignOutGuard } from '../../app/sign-out-guard';
-import { Phone, registerCompany, useBackend } from '../backend/test-kit.test';
-import { HELD_STOCK_STORAGE, HOLD_LOCKS, HeldStock, type HeldItem, type HoldLocks } from './held-stock';
+import type { TransactionRecord } from '../../models/transaction';
+import { Phone, heldAt, registerCompany, useBackend } from '../backend/test-kit.test';
+import { TeamProvider } from '../team/team';
+import { TransactionsProvider, transactionValues } from '../transactions/transactions';
+import { HELD_STOCK_STORAGE, HOLD_LOCKS, HeldStock, type HeldItem, type HoldLocks, type PendingSale, type RefusedSale } from './held-stock';
 import { ReportsProvider } from './reports';
 
 const backend = useBackend();
@@ -54,6 +59,7 @@ const locks = new PhoneLocks();
 async function appRun() {
   const phone = backend.phone();
   await phone.signIn(ada.email, ada.password);
+  await phone.get(TeamProvider).getUserProfile();
   const runLocks = locks.run();
   const injector = Injector.create({
     parent: phone.injector,
@@ -133,10 +139,10 @@ describe('stock held by an open sale', () => {
     await Promise.all([tab.close(), other.close()]);
   });
 
-  it('is dropped, not given back, once the sale is sold', async () => {
+  it('is dropped, not given back, once the sale is stored', async () => {
     const run = await appRun();
     const sale = await sellTwoLines(run);
-    sale.sold();
+    await sale.storeSale(saleOf(run.phone, 'INV1'));
     await sale.giveBack();
     expect(kept()).toEqual([]);
     expect(await stocks(run.phone)).toEqual([20, 7]);
@@ -158,6 +164,144 @@ describe('stock held by an open sale', () => {
     expect(JSON.parse(storage.getItem(left)!).items).toEqual([{ category: 'Grains', itemKey: 'no/such key', quantity: 4 }]);
     storage.removeItem(left);
     await run.reports.adjustItemStock(cid, 'Grains', rice, -1);
+    await run.close();
+  });
+});
+
+/** The write of a sale of the two lines, as the sale screen builds it (its keys made on the phone). */
+function saleOf(phone: Phone, id: string, customer = 'Tunde'): PendingSale {
+  const record: Omit<TransactionRecord, 'branch'> = {
+    Type: 'Sale',
+    ID: id,
+    Date: '2027-01-01',
+    Year: '2027',
+    Month: '01',
+    YearMonth: '2027-01',
+    Day: '01',
+    WeekDay: '01',
+    Week: '53',
+    Items: [],
+    SubTotal: 2000,
+    GlobalDiscount: 0,
+    ShippingFee: 0,
+    VAT: 0,
+    TotalAmount: 2000,
+    PaidAmount: 2000,
+    UnPaidAmount: 0,
+    PaymentMode: 'Cash',
+    CustomerName: customer,
+    CustomerPhoneNumber: '0802',
+    CustomerEmail: '',
+    DeliveryDate: '',
+    DeliveryAddress: '',
+    IsPaid: 'YES',
+    FullyPaid: true,
+    InputerName: 'Ada Obi',
+    InputerEmail: ada.email,
+    CompanyID: cid,
+    payments: [{ paymentDate: '2027-01-01', pAmount: 2000, pMode: 'Cash' }],
+  };
+  const marks = phone.get(ReportsProvider).saleCatalogueWrites(cid, [
+    { kind: 'mark', category: 'Grains', itemKey: rice },
+    { kind: 'mark', category: 'Beans', itemKey: beans },
+  ]);
+  const write = phone.get(TransactionsProvider).saleWrite(transactionValues(record), marks);
+  return { ...write, summary: { id, customer, total: 2000, date: '2027-01-01' } };
+}
+
+const storedSales = (id: string) =>
+  Object.values((heldAt(backend.server, `salesByCompany/${cid}`) ?? {}) as Record<string, TransactionRecord>).filter((r) => r.ID === id);
+
+describe('a saved sale whose write has not reached the backend', () => {
+  it('is sent again at the next start when the app closed before the connection returned: stored once, its stock sold', async () => {
+    const first = await appRun();
+    const sale = await sellTwoLines(first);
+    goOffline(first.phone.db);
+    const stored = sale.storeSale(saleOf(first.phone, 'INV100'));
+    // The screen went on at once; the phone keeps the sale with what it holds.
+    expect(kept()).toHaveLength(1);
+    await first.close();
+    // The app is gone with the SDK's queue of unsent writes: this phone never connects again.
+    void stored.catch(() => undefined);
+    expect(storedSales('INV100')).toEqual([]);
+
+    const second = await appRun();
+    second.held.start();
+    await expect.poll(() => storedSales('INV100').length).toBe(1);
+    await expect.poll(() => kept()).toEqual([]);
+    // Sold, not given back; a later start sends nothing more.
+    expect(await stocks(second.phone)).toEqual([20, 7]);
+    await second.held.recover(uid);
+    expect(storedSales('INV100')).toHaveLength(1);
+    expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains/${rice}`)).toMatchObject({ hasTxn: true, status: true });
+    await second.reports.adjustItemStock(cid, 'Grains', rice, 2);
+    await second.reports.adjustItemStock(cid, 'Beans', beans, 3);
+    await second.close();
+  });
+
+  it('that did arrive before the app closed is not sent again: a payment taken on it since stays', async () => {
+    const first = await appRun();
+    const sale = await sellTwoLines(first);
+    const pending = saleOf(first.phone, 'INV200');
+    await first.phone.get(TransactionsProvider).sendSale(pending);
+    // The acknowledgement never reached the phone: it still keeps the sale.
+    storage.setItem(
+      'tallora.heldStock.' + uid + '.ack-lost',
+      JSON.stringify({ companyId: cid, items: [{ category: 'Grains', itemKey: rice, quantity: 2 }], sale: pending }),
+    );
+    await sale.giveBack(); // the other sale of this test's fixture
+    const [key] = Object.keys(heldAt(backend.server, `salesByCompany/${cid}`) as object).filter(
+      (k) => (heldAt(backend.server, `salesByCompany/${cid}/${k}`) as TransactionRecord).ID === 'INV200',
+    );
+    await first.phone.get(TransactionsProvider).updateSalePymt(1500, 500, 'Cash', 'PARTIAL', false, cid, key, []);
+    await first.close();
+
+    const second = await appRun();
+    await second.held.recover(uid);
+    expect(kept()).toEqual([]);
+    expect(storedSales('INV200')).toEqual([expect.objectContaining({ PaidAmount: 1500, IsPaid: 'PARTIAL' })]);
+    expect(await stockOf(second.phone, 'Grains', rice)).toBe(22);
+    await second.close();
+  });
+
+  it('that the backend refuses at the next start gives its stock back and is told', async () => {
+    const first = await appRun();
+    const sale = await sellTwoLines(first);
+    goOffline(first.phone.db);
+    void sale.storeSale(saleOf(first.phone, 'INV300', 'n'.repeat(2001))).catch(() => undefined);
+    await first.close();
+
+    const second = await appRun();
+    const told = firstValueFrom(second.held.refused);
+    await second.held.recover(uid);
+    const refused: RefusedSale = await told;
+    expect(refused.summary).toEqual({ id: 'INV300', customer: 'n'.repeat(2001), total: 2000, date: '2027-01-01' });
+    expect(refused.reason).toMatchObject({ code: 'PERMISSION_DENIED' });
+    await second.held.settle();
+    expect(await stocks(second.phone)).toEqual([22, 10]);
+    expect(kept()).toEqual([]);
+    expect(storedSales('INV300')).toEqual([]);
+    await second.close();
+  });
+
+  it('refused while the app is open waits, with its stock, to be opened again or given back', async () => {
+    const run = await appRun();
+    const sale = await sellTwoLines(run);
+    await expect(sale.storeSale(saleOf(run.phone, 'INV400', 'n'.repeat(2001)))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(await stocks(run.phone)).toEqual([20, 7]);
+    sale.reopen();
+    expect(JSON.parse(storage.getItem(kept()[0])!)).toEqual({
+      companyId: cid,
+      items: [
+        { category: 'Grains', itemKey: rice, quantity: 2 },
+        { category: 'Beans', itemKey: beans, quantity: 3 },
+      ],
+    });
+    await sale.storeSale(saleOf(run.phone, 'INV400'));
+    expect(storedSales('INV400')).toHaveLength(1);
+    expect(kept()).toEqual([]);
+    await run.reports.adjustItemStock(cid, 'Grains', rice, 2);
+    await run.reports.adjustItemStock(cid, 'Beans', beans, 3);
     await run.close();
   });
 });

@@ -1,7 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { onAuthStateChanged } from 'firebase/auth';
+import { Subject } from 'rxjs';
 import { FIREBASE_AUTH } from '../../app/backend';
 import { SignOutGuard } from '../../app/sign-out-guard';
+import { TransactionsProvider, type SaleWrite } from '../transactions/transactions';
 import { ReportsProvider } from './reports';
 
 /** What an open sale holds of one catalogue item. */
@@ -11,10 +13,30 @@ export interface HeldItem {
   quantity: number;
 }
 
-/** One open sale's holdings as this phone keeps them. */
+/** What the user is told of a sale the backend refused. */
+export interface SaleSummary {
+  id: string;
+  customer: string;
+  total: number;
+  date: string;
+}
+
+/** A saved sale whose write the backend has not acknowledged yet. */
+export interface PendingSale extends SaleWrite {
+  summary: SaleSummary;
+}
+
+/** A kept sale that the backend refused when it was sent again; its stock went back. */
+export interface RefusedSale {
+  summary: SaleSummary;
+  reason: unknown;
+}
+
+/** One open sale's holdings as this phone keeps them, with its write once it is saved. */
 interface HeldRecord {
   companyId: string;
   items: HeldItem[];
+  sale?: PendingSale;
 }
 
 /** Exclusive holds that end with their holder: a closed app or tab lets go of its own. */
@@ -48,11 +70,14 @@ const lockOf = (storageKey: string) => `tallora-held-${storageKey}`;
 export class HeldStock {
   private readonly auth = inject(FIREBASE_AUTH);
   private readonly reports = inject(ReportsProvider);
+  private readonly transactions = inject(TransactionsProvider);
   private readonly storage = inject(HELD_STOCK_STORAGE);
   private readonly locks = inject(HOLD_LOCKS);
   private readonly signOutGuard = inject(SignOutGuard);
   private readonly giving = new Set<Promise<void>>();
   private stopFollowing?: () => void;
+  /** Kept sales that the backend refused at a later start: the user must be told. */
+  readonly refused = new Subject<RefusedSale>();
 
   /** From now on, every sign-in gives back what earlier runs left held for that user. */
   start(): void {
@@ -71,10 +96,13 @@ export class HeldStock {
     return new OpenSale(this, keyOf(uid, newSaleId()), companyId);
   }
 
-  /** Gives back every sale that an ended run of the app left held for `uid`. */
+  /**
+   * Settles what ended runs of the app left for `uid`: a saved sale whose write had not arrived is
+   * sent again (and released once stored), an open sale's holdings go back.
+   */
   async recover(uid: string): Promise<void> {
     const mine = this.storedKeys().filter((k) => k.startsWith(`${PREFIX}${uid}.`));
-    await Promise.all(mine.map((k) => this.locks.tryHold(lockOf(k), () => this.giveBackRecord(k))));
+    await Promise.all(mine.map((k) => this.locks.tryHold(lockOf(k), () => this.recoverRecord(k))));
   }
 
   /** Settles once every give-back started so far has been stored or refused. */
@@ -87,7 +115,7 @@ export class HeldStock {
   /** @internal */
   write(storageKey: string, record: HeldRecord): void {
     try {
-      if (record.items.length) this.storage.setItem(storageKey, JSON.stringify(record));
+      if (record.items.length || record.sale) this.storage.setItem(storageKey, JSON.stringify(record));
       else this.storage.removeItem(storageKey);
     } catch {
       // A full or refused storage keeps nothing; the sale itself goes on.
@@ -97,6 +125,30 @@ export class HeldStock {
   /** @internal */
   lock<T>(storageKey: string, work: () => Promise<T>): Promise<T> {
     return this.locks.hold(lockOf(storageKey), work);
+  }
+
+  /** @internal Sends a saved sale's write; resolves once stored, rejects when refused. */
+  send(sale: PendingSale, mayBeStored: boolean): Promise<void> {
+    return this.transactions.sendSale(sale, mayBeStored);
+  }
+
+  private async recoverRecord(storageKey: string): Promise<void> {
+    const record = this.read(storageKey);
+    if (!record) return;
+    if (record.sale) {
+      try {
+        await this.send(record.sale, true);
+      } catch (reason) {
+        // Refused: the sale never was, so its stock goes back and its user is told.
+        this.write(storageKey, { companyId: record.companyId, items: record.items });
+        this.refused.next({ summary: record.sale.summary, reason });
+        return this.giveBackRecord(storageKey, { companyId: record.companyId, items: record.items });
+      }
+      // Stored: what it held is sold.
+      this.write(storageKey, { companyId: record.companyId, items: [] });
+      return;
+    }
+    return this.giveBackRecord(storageKey, record);
   }
 
   /** @internal Gives back what the record holds, item by item; what was not stored stays kept. */
@@ -133,7 +185,7 @@ export class HeldStock {
           Number.isFinite(i.quantity) &&
           i.quantity !== 0,
       );
-      return { companyId: parsed.companyId, items };
+      return { companyId: parsed.companyId, items, sale: pendingSale(parsed.sale) };
     } catch {
       return undefined;
     }
@@ -149,9 +201,12 @@ export class HeldStock {
   }
 }
 
-/** The holdings of one open sale: kept while it is open, given back or dropped once when it ends. */
+/**
+ * The holdings of one open sale: kept while it is open, and then either given back once when it is
+ * left, or kept with the sale's write until the backend has stored it.
+ */
 export class OpenSale {
-  private ended = false;
+  private state: 'open' | 'storing' | 'refused' | 'ended' = 'open';
   /** The holdings as the sale knows them: a storage that refused to keep them loses nothing here. */
   private items: HeldItem[] = [];
   private readonly released: Promise<void>;
@@ -163,32 +218,53 @@ export class OpenSale {
     private readonly companyId: string,
   ) {
     const open = new Promise<void>((resolve) => (this.release = resolve));
-    // Held for as long as the sale is open here, so no other tab takes its holdings for abandoned.
+    // Held for as long as the sale is open or on its way here, so no other tab takes it for abandoned.
     this.released = this.store.lock(this.storageKey, () => open);
   }
 
   /** What the sale's lines hold now, replacing what was kept before. */
   keep(items: HeldItem[]): void {
-    if (this.ended) return;
+    if (this.state !== 'open') return;
     this.items = items.map((i) => ({ ...i }));
     this.store.write(this.storageKey, { companyId: this.companyId, items: this.items });
   }
 
-  /** The sale was stored: what it holds is sold, nothing goes back. */
-  sold(): void {
-    if (this.ended) return;
-    this.ended = true;
+  /**
+   * The sale was saved with `sale` as its write: kept on the phone with what it holds until the
+   * backend has it, then released as sold. Kept at once, so a closed app loses nothing: the next
+   * start sends it again. Resolves once stored; on a refusal it rejects and the sale waits for
+   * `reopen` or `giveBack`.
+   */
+  async storeSale(sale: PendingSale): Promise<void> {
+    if (this.state !== 'open') throw new Error('This sale has ended already.');
+    this.state = 'storing';
+    this.store.write(this.storageKey, { companyId: this.companyId, items: this.items, sale });
+    try {
+      await this.store.send(sale, false);
+    } catch (e) {
+      this.state = 'refused';
+      throw e;
+    }
+    this.state = 'ended';
     this.store.write(this.storageKey, { companyId: this.companyId, items: [] });
     this.release();
   }
 
+  /** A refused sale is open again, as it was before it was saved. */
+  reopen(): void {
+    if (this.state !== 'refused') return;
+    this.state = 'open';
+    this.store.write(this.storageKey, { companyId: this.companyId, items: this.items });
+  }
+
   /**
-   * The sale was left: its holdings go back (once; a second call does nothing). Resolves when every
-   * item's change is stored or refused; one that did not go through stays kept for the next start.
+   * The sale was left, or its save refused: its holdings go back (once; a second call does
+   * nothing). Resolves when every item's change is stored or refused; one that did not go through
+   * stays kept for the next start.
    */
   giveBack(): Promise<void> {
-    if (this.ended) return Promise.resolve();
-    this.ended = true;
+    if (this.state !== 'open' && this.state !== 'refused') return Promise.resolve();
+    this.state = 'ended';
     const done = this.store.giveBackRecord(this.storageKey, { companyId: this.companyId, items: this.items });
     void done.finally(() => this.release());
     return done;
@@ -198,6 +274,20 @@ export class OpenSale {
   whenReleased(): Promise<void> {
     return this.released;
   }
+}
+
+/** A kept sale's write as read back from storage, or undefined when it is not one. */
+function pendingSale(value: unknown): PendingSale | undefined {
+  const v = value as Partial<PendingSale> | null | undefined;
+  if (!v || typeof v !== 'object' || typeof v.storedAt !== 'string' || !v.fields || typeof v.fields !== 'object') return undefined;
+  const s = (v.summary ?? {}) as Partial<SaleSummary>;
+  const summary: SaleSummary = {
+    id: String(s.id ?? ''),
+    customer: String(s.customer ?? ''),
+    total: Number(s.total ?? 0),
+    date: String(s.date ?? ''),
+  };
+  return { fields: v.fields, storedAt: v.storedAt, summary };
 }
 
 function newSaleId(): string {

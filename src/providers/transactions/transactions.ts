@@ -10,10 +10,17 @@ import {
 } from '../../models/transaction';
 import type { UserProfile } from '../../models/user-profile';
 import { BackendDb, type EqualValue, type PathWrite } from '../backend/backend-db';
+import { pathOf } from '../backend/keys';
 import { TeamProvider } from '../team/team';
 
 /** The three lists of a company's transactions. */
 export type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
+
+/** A sale's one write as built on the phone: every location with its value, and where its sales copy lies. */
+export interface SaleWrite {
+  fields: Record<string, unknown>;
+  storedAt: string;
+}
 
 /** The recording user's name and e-mail, as a record stores them (`InputerName`, `InputerEmail`). */
 export function recordStamp(userP: Pick<Delivered<UserProfile>, 'fullName' | 'email'> | undefined): {
@@ -65,7 +72,32 @@ export class TransactionsProvider {
    * write, so a refused sale leaves nothing behind. Resolves once stored.
    */
   storeSale(values: TransactionValues, together: PathWrite[] = []): Promise<void> {
-    return this.storeCopies(values, ['transactionsByCompany', 'salesByCompany'], together);
+    return this.sendSale(this.saleWrite(values, together));
+  }
+
+  /**
+   * A sale's one write, built on this phone with its keys, to be sent (and, should it not arrive,
+   * sent again) by `sendSale`: the two copies and the writes that go with them.
+   */
+  saleWrite(values: TransactionValues, together: PathWrite[] = []): SaleWrite {
+    const { writes, copies } = this.copies(values, ['transactionsByCompany', 'salesByCompany']);
+    return { fields: this.db.together([...writes, ...together]), storedAt: copies[1] };
+  }
+
+  /**
+   * Sends a sale's write. One that may have arrived already (sent from an earlier run of the app) is
+   * sent only when no copy is stored, so a payment taken on it since, or a catalogue change, stays.
+   * Resolves once the sale is stored; rejects when the backend refuses it.
+   */
+  async sendSale(write: SaleWrite, mayBeStored = false): Promise<void> {
+    if (mayBeStored && (await this.db.storedAt(write.storedAt))) return;
+    try {
+      await this.db.sendTogether(write.fields);
+    } catch (e) {
+      // Refused as a second copy of a sale stored meanwhile: it is stored.
+      if (mayBeStored && (await this.db.storedAt(write.storedAt).catch(() => false))) return;
+      throw e;
+    }
   }
 
   /** The same for an expense and the writes that go with it (its new expense type). */
@@ -145,12 +177,17 @@ export class TransactionsProvider {
   }
 
   private async storeCopies(values: TransactionValues, lists: TransactionList[], together: PathWrite[]): Promise<void> {
+    await this.db.updateTogether([...this.copies(values, lists).writes, ...together]);
+  }
+
+  /** The record's copies under new keys, and where each lies. */
+  private copies(values: TransactionValues, lists: TransactionList[]): { writes: PathWrite[]; copies: string[] } {
     const record = this.stamped(values);
-    const copies = lists.map((list) => {
+    const writes = lists.map((list) => {
       const at = [list, ['company id', record.CompanyID] as const];
       return { path: [...at, ['transaction key', this.db.newKey(at)] as const], value: record };
     });
-    await this.db.updateTogether([...copies, ...together]);
+    return { writes, copies: writes.map((w) => pathOf(...w.path)) };
   }
 
   private stamped(values: TransactionValues): TransactionRecord {
