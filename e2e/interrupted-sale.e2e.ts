@@ -1,12 +1,13 @@
 // A sale that does not end the ordinary way: the app reloaded or closed in the middle of it, or
 // cancelled without a connection. The stock it held comes back, once.
-import { get, ref } from 'firebase/database';
+import { get, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
 import { startApp, stopApp } from './support/app';
 import { openPhone } from './support/browser';
 import { onScreen, stillShot } from './support/page';
+import { valueWhen } from './support/sale-watch';
 import {
   addCatalogueLine,
   connectionSwitch,
@@ -25,6 +26,7 @@ let server: TestServer;
 let browser: Browser;
 let company: Company;
 let keys: Record<string, string>;
+let food: Record<string, string>;
 
 beforeAll(async () => {
   ({ server, browser } = await startApp());
@@ -34,6 +36,7 @@ beforeAll(async () => {
     { description: 'Spaghetti', stock: 10, unitPrice: 900 },
     { description: 'Beans', stock: 20, unitPrice: 250 },
   ]);
+  food = await seedCategory(company.admin.db, company.id, 'Food', [{ description: 'Rice', stock: 8, unitPrice: 500 }]);
 });
 afterAll(() => stopApp({ server, browser }));
 
@@ -159,6 +162,46 @@ describe('a sale cut short', () => {
       expect(await storedStock('Beans')).toBe(17);
       expect(phone.problems).toEqual([]);
       await context.close();
+    },
+  );
+
+  it(
+    'an item moved to another category while an open sale holds it is marked sold in its new place, its old entry left alone',
+    { timeout: 120_000 },
+    async () => {
+      const phone = await openPhone(browser, server.url);
+      const { page } = phone;
+      await signInThroughApp(page, server.url, ada, 'dash-board');
+      await openSaleFromMenu(page, 'page-dash-board');
+      await addCatalogueLine(page, 'Rice', '1');
+      const at = (category: string) => `itemsByCompany/${company.id}/${category}/${food['Rice']}`;
+      await stockBecomes(company.admin.db, `${at('Food')}/stock`, 7);
+
+      // On another phone the owner files Rice under Grains, as the item form's move does.
+      const entry = (await get(ref(company.admin.db, at('Food')))).val() as Record<string, unknown>;
+      await update(ref(company.admin.db), {
+        [at('Grains')]: { ...entry, category: 'Grains', status: true },
+        [`${at('Food')}/category`]: 'Grains',
+        [`${at('Food')}/status`]: false,
+        [`itemsByCompany/${company.id}/Food/hasItems`]: false,
+        [`itemsByCompany/${company.id}/Grains/hasItems`]: true,
+        [`itemsByCompany/${company.id}/Grains/catStatus`]: true,
+      });
+      const left = (await get(ref(company.admin.db, at('Food')))).val();
+
+      await payInFull(page);
+      await saveSale(page);
+      await valueWhen(company.admin.db, `${at('Grains')}/hasTxn`, (v) => v === true);
+      expect((await get(ref(company.admin.db, at('Grains')))).val()).toMatchObject({
+        stock: 7,
+        hasTxn: true,
+        status: true,
+        category: 'Grains',
+      });
+      expect((await get(ref(company.admin.db, at('Food')))).val()).toEqual(left);
+      expect((await get(ref(company.admin.db, `itemsByCompany/${company.id}/Food/hasItems`))).val()).toBe(false);
+      expect(phone.problems).toEqual([]);
+      await phone.context.close();
     },
   );
 });

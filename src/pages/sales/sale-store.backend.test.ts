@@ -115,3 +115,30 @@ describe('a sale is stored whole or not at all', () => {
     expect(stored('salesByCompany')).toHaveLength(1);
   });
 });
+
+describe('the sold mark goes where the item is now', () => {
+  it('an item moved to another category on one phone while another holds it on an open sale is marked in its new place', async () => {
+    const seller = admin;
+    await seller.get(ReportsProvider).getCompanyItems(cid);
+    await seller.get(ReportsProvider).adjustItemStock(cid, 'Food', beansKey, -1);
+    // On another phone the owner files Beans under Grains; the seller's catalogue follows.
+    const owner = backend.phone();
+    await owner.signIn(`seller${companies}@example.com`, 'adapass1');
+    await owner.get(TeamProvider).getUserProfile();
+    const edit = { description: 'Beans', stock: 9, unitPrice: 300, category: 'Grains', hasTxn: false };
+    await owner.get(ReportsProvider).editItem(cid, beansKey, 'Food', 9, edit, true);
+    await seller.whenStored(`itemsByCompany/${cid}/Food/${beansKey}/category`, (v) => v === 'Grains');
+    const foodBefore = catalogueOf('Food');
+
+    const lines = [line(1, { description: 'Beans', itemKey: beansKey })];
+    const form = { ...newSale('2017-03-06'), saleItems: lines, saleInRecNumber: 'INV2' };
+    const s: SaleState = { ...form, ...saleTotals(form), currentDate: '2017-03-06' };
+    const values = transactionValues(saleRecord(s, seller.get(DateFsProvider), recordStamp(seller.get(TeamProvider).userP()), cid));
+    await storeSaleWhole(seller.get(TransactionsProvider), seller.get(ReportsProvider), cid, values, lines);
+
+    expect(catalogueOf('Grains')).toMatchObject({ hasItems: true, catStatus: true, [beansKey]: { hasTxn: true, status: true, stock: 9 } });
+    // The entry it left stays switched off, pointing to its new place.
+    expect(catalogueOf('Food')).toEqual(foodBefore);
+    expect(catalogueOf('Food')[beansKey]).toMatchObject({ status: false, category: 'Grains' });
+  });
+});

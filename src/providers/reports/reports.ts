@@ -289,14 +289,14 @@ export class ReportsProvider {
   /**
    * What saving a sale writes into the catalogue, for a write together with the sale: a typed item
    * is added with stock 0, a catalogue item is marked sold and active, and their categories are
-   * switched on. A catalogue item's `category` is left as stored, so an entry whose item has moved
-   * elsewhere meanwhile stays where it points.
+   * switched on. A catalogue item moved to another category since the sale took it is marked
+   * where it lies now, as its stock is changed there; the entry it left stays switched off.
    */
   saleCatalogueWrites(CompanyID: string, entries: SaleCatalogueEntry[]): PathWrite[] {
     const writes = new Map<string, PathWrite>();
     const put = (path: Segment[], value: unknown) => writes.set(pathOf(...path), { path, value });
     for (const e of entries) {
-      const at = this.categoryPath(CompanyID, e.category);
+      const at = this.categoryPath(CompanyID, e.kind === 'mark' ? this.placeOf(e.category, e.itemKey) : e.category);
       if (e.kind === 'add') {
         const item = { description: e.description, stock: 0, unitPrice: e.unitPrice, category: e.category, hasTxn: true, status: true };
         put([...at, ['item key', this.db.newKey(at)]], item);
@@ -308,6 +308,23 @@ export class ReportsProvider {
       put([...at, 'catStatus'], true);
     }
     return [...writes.values()];
+  }
+
+  /**
+   * The category an item lies in now, by the followed catalogue: an entry left behind by a move
+   * names the category it went to. The sale's write is not held up for a read, so this is the place
+   * as this phone last heard it.
+   */
+  private placeOf(category: string, key: string): string {
+    const catalogue = this.companyItems() ?? [];
+    let at = category;
+    for (let hop = 0; hop < 3; hop++) {
+      const entry = catalogue.find((c) => c.$key === at)?.[key] as Partial<CatalogueItem> | undefined;
+      const next = entry && typeof entry === 'object' ? entry.category : undefined;
+      if (typeof next !== 'string' || next === at || !catalogue.some((c) => c.$key === next)) return at;
+      at = next;
+    }
+    return at;
   }
 
   /** Hides a category; its items stay as they are. */
