@@ -206,7 +206,16 @@ const entryIn = (category: string) => `newData.parent().parent().child(${categor
 const ITEM_FIELDS = ['description', 'stock', 'unitPrice', 'category', 'hasTxn', 'status'];
 
 const catalogueItem = record(
-  { description: text(), stock: amount, unitPrice: amount, category: text(), hasTxn: bool, status: bool },
+  // `held`: what open sales hold of the item (holder's uid → sale → quantity); it goes with them.
+  {
+    description: text(),
+    stock: amount,
+    unitPrice: amount,
+    category: text(),
+    hasTxn: bool,
+    status: bool,
+    held: { '.validate': 'newData.hasChildren()', $uid: { '.validate': 'newData.hasChildren()', $sale: { '.validate': num } } },
+  },
   [],
   [
     // Switched off, never removed: no stored field goes.

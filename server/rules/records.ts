@@ -1,5 +1,6 @@
 /** The stored records as the screens write them. */
-import { amount, bool, both, day, email, exactly, flat, list, nested, num, record, text } from './shapes.js';
+import type { Json, JsonObject } from '../tree/json.js';
+import { amount, bool, both, day, email, exactly, flat, list, nested, num, record, text, type Check } from './shapes.js';
 
 const ZIGI = exactly('initial', 'changed');
 
@@ -67,9 +68,24 @@ export const branch = record({
 export const categoryFlags = record({ hasItems: bool, catStatus: bool }, ['hasItems', 'catStatus']);
 
 /** Any field may be missing: a move between categories copies only what an item has. */
+/** Most open sales that hold one item at once, per holder. */
+const MAX_HOLDS = 100;
+const isMap = (v: Json): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** What open sales hold of an item, taken from its stock: holder's uid → sale → quantity. */
+const heldBy: Check = (v) => {
+  if (!isMap(v)) return 'must be a record of holders';
+  if (Object.keys(v).length > MAX_HOLDS) return `must name at most ${MAX_HOLDS} holders`;
+  for (const sales of Object.values(v)) {
+    if (!isMap(sales) || Object.keys(sales).length > MAX_HOLDS) return `must hold at most ${MAX_HOLDS} sales per holder`;
+    if (Object.values(sales).some((q) => typeof q !== 'number' || !Number.isFinite(q))) return 'must hold quantities as numbers';
+  }
+  return null;
+};
+
 export const catalogueItem = record(
-  { description: text(), stock: amount, unitPrice: amount, category: text(), hasTxn: bool, status: bool },
-  ['description', 'stock', 'unitPrice', 'category', 'hasTxn', 'status'],
+  { description: text(), stock: amount, unitPrice: amount, category: text(), hasTxn: bool, status: bool, held: heldBy },
+  ['description', 'stock', 'unitPrice', 'category', 'hasTxn', 'status', 'held'],
 );
 
 const paymentEntry = nested(record({ paymentDate: text(10), pAmount: amount, pMode: text(100) }, ['paymentDate', 'pAmount', 'pMode']));

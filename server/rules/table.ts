@@ -72,7 +72,8 @@ function onlyFields(changed: string[], allowed: readonly string[], reason: strin
 }
 
 /** True when the write takes away a field the record holds. */
-const removesField = ({ before, after }: WriteCtx): boolean => !!before && !!after && Object.keys(before).some((k) => !(k in after));
+const removesField = ({ before, after }: WriteCtx, mayGo: readonly string[] = []): boolean =>
+  !!before && !!after && Object.keys(before).some((k) => !(k in after) && !mayGo.includes(k));
 
 function sameValue(a: Json, b: Json): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -198,7 +199,8 @@ function categoryWrite(w: WriteCtx): Verdict {
 function itemWrite(w: WriteCtx): Verdict {
   const { params, before, after } = w;
   if (!after) return before ? 'a catalogue item is never removed; deleting it switches it off' : null;
-  if (removesField(w)) return 'a stored field of a catalogue item is never removed';
+  // What open sales hold goes with them: given back or sold.
+  if (removesField(w, ['held'])) return 'a stored field of a catalogue item is never removed';
   const here = params.category;
   const was = typeof before?.category === 'string' ? before.category : here;
   const will = typeof after.category === 'string' ? after.category : here;

@@ -430,6 +430,23 @@ describe('catalogue', () => {
     ['a category of bare values', 'set', (f) => `itemsByCompany/${f.A}/Snacks`, NOBODY, { a: 'Chips' }],
     ['a bare value in place of the catalogue', 'set', (f) => `itemsByCompany/${f.A}`, NOBODY, 'everything'],
     ['an item with a field of its own', 'push', (f) => `itemsByCompany/${f.A}/Food`, NOBODY, { ...item, colour: 'red' }],
+    // What open sales hold of an item goes with its stock, and away again when given back or sold.
+    [
+      'take stock for an open sale, recording what it holds',
+      'update',
+      (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`,
+      OF_A,
+      (w: Who) => ({ stock: 7, held: { [`holder-${w}`]: { 'sale-1': 3 } } }),
+    ],
+    ['give back what an open sale holds', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, OF_A, { stock: 10, held: null }],
+    [
+      'a holding that is not a number',
+      'update',
+      (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`,
+      NOBODY,
+      { held: { someone: { 'sale-1': 'three' } } },
+    ],
+    ['a holding that is a bare value', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, { held: 3 }],
     ['the catalogue of another company', 'push', (f) => `itemsByCompany/${f.B}/Tyres`, ['adminB', 'memberB'], item],
   ]);
 });

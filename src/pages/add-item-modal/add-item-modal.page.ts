@@ -21,7 +21,7 @@ import type { WithKey } from '../../models/keyed';
 import type { SaleLine } from '../../models/sale-line';
 import type { AmountInput } from '../../models/transaction';
 import { MoneyPipe } from '../../pipes/money/money.pipe';
-import { ReportsProvider } from '../../providers/reports/reports';
+import { ReportsProvider, type Holder } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import type { ItemChoice } from '../item-popover/item-choice';
 import { ADD_ITEM_TEXTS } from './add-item-modal.texts';
@@ -85,6 +85,8 @@ export class AddItemModalPage implements OnInit {
   @Input() itemKey = '';
   @Input() isNewItem = false;
   @Input() itemClass = false;
+  /** The open sale the stock is taken for, so the catalogue records what it holds. */
+  @Input() heldFor?: Holder;
 
   protected readonly texts = ADD_ITEM_TEXTS;
 
@@ -217,7 +219,7 @@ export class AddItemModalPage implements OnInit {
     const companyId = this.bizProfile?.companyAdmin ?? this.team.companyP()?.companyAdmin;
     if (!companyId && moves.length) throw new Error('The company profile is not loaded.');
     for (const move of moves) {
-      await this.reports.adjustItemStock(companyId!, move.category, move.key, move.delta);
+      await this.reports.adjustItemStock(companyId!, move.category, move.key, move.delta, this.heldFor);
       this.applied = withApplied(this.applied, move);
     }
   }

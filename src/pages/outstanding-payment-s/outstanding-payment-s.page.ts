@@ -20,6 +20,7 @@ import { MoneyPipe } from '../../pipes/money/money.pipe';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
+import { WAITING_NOTICES } from '../waiting/waiting.texts';
 import { outstandingRows, outstandingTotal } from './outstanding-payment-s.rules';
 import { LOAD_OVERLAY_LIMIT_MS, OLD_SALE_COLOUR, OUTSTANDING_TEXTS } from './outstanding-payment-s.texts';
 
@@ -59,6 +60,8 @@ export class OutstandingPaymentSPage {
   readonly allOutsPymts = signal<Txn[]>([]);
   readonly noOutsPymts = signal(false);
   readonly outsPymtsTotal = signal(0);
+  /** Why the list is gone: the user lost the right to it (disabled meanwhile). */
+  readonly lostRight = signal<string | undefined>(undefined);
 
   private readonly overlay: Promise<HTMLIonLoadingElement | undefined>;
 
@@ -99,9 +102,11 @@ export class OutstandingPaymentSPage {
         this.calcOutsPymt(rows);
         this.dropOverlay();
       },
-      error: () => {
+      error: (e: unknown) => {
+        this.allOutsPymts.set([]);
         this.calcOutsPymt([]);
         this.dropOverlay();
+        void this.team.lostRight(e).then((lost) => lost && this.lostRight.set(WAITING_NOTICES.disabled.text));
       },
     });
   }

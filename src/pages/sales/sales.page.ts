@@ -34,6 +34,7 @@ import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, recordStamp, transactionValues } from '../../providers/transactions/transactions';
 import { paysTooMuch } from '../paid-sale-modal/paid-sale-modal.rules';
 import { PAYMENT_TEXTS } from '../paid-sale-modal/paid-sale-modal.texts';
+import { WAITING_NOTICES } from '../waiting/waiting.texts';
 import type { SaveChoice } from '../save-sale-modal/save-sale-modal.texts';
 import type { ShippingRequest, ShippingResult } from '../shipping-modal/shipping-modal.rules';
 import { ADDRESS_PLACEHOLDERS, CUSTOMER_FIELDS, DELIVERY_DATE_TEXTS } from '../shipping-modal/shipping-modal.texts';
@@ -139,7 +140,7 @@ export class SalesPage implements ViewWillEnter {
   constructor() {
     addIcons({ add, close, 'chevron-down': chevronDown, 'chevron-up': chevronUp });
     // Signing out ends the right to write, so an unsaved sale's stock goes back first.
-    const unregister = inject(SignOutGuard).register(() => this.releaseUnsaved());
+    const unregister = inject(SignOutGuard).register(() => this.releaseUnsaved().then(() => undefined));
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       unregister();
@@ -156,7 +157,9 @@ export class SalesPage implements ViewWillEnter {
 
   async openLine(line: SaleLine): Promise<void> {
     this.shown.update((m) => ({ ...m, noSale: false, discount: false, shipping: false, payment: false }));
-    const result = await this.openDialog<SaleLineResult>('AddItemModalPage', { ...line });
+    // The stock the line takes is recorded on the catalogue as held by this sale.
+    this.held ??= this.heldStock.open(this.team.userP()?.companyId ?? '');
+    const result = await this.openDialog<SaleLineResult>('AddItemModalPage', { ...line, heldFor: this.held?.holder });
     this.applyLine(result);
   }
 
@@ -293,7 +296,7 @@ export class SalesPage implements ViewWillEnter {
   async cancel(): Promise<void> {
     // Not waited for: the stock goes back in the background (queued while offline), and Log Out
     // waits for it.
-    void this.releaseUnsaved();
+    void this.releaseUnsaved().then((kept) => (kept > 0 ? this.tellStockKept() : undefined));
     await this.openRoot(this.team.isAdmin() ? 'DashBoardPage' : 'UserDashBoardPage');
   }
 
@@ -349,12 +352,13 @@ export class SalesPage implements ViewWillEnter {
     const blocks = { customer: this.openCD(), delivery: this.openDD() };
     const values = transactionValues(saleRecord(state, this.dates, recordStamp(profile), companyId));
     // One atomic write: both copies and the catalogue marks are stored together or not at all.
-    const write = this.transactions.saleWrite(values, this.reports.saleCatalogueWrites(companyId, catalogueWrites(state.saleItems)));
+    const held = this.held ?? this.heldStock.open(companyId);
+    const marks = this.reports.saleCatalogueWrites(companyId, catalogueWrites(state.saleItems), held?.holder);
+    const write = this.transactions.saleWrite(values, marks);
     const summary = { id: state.saleInRecNumber, customer: state.customerName, total: state.saleTotal, date: state.currentDate };
     // Not awaited, so the next sale starts at once. The phone keeps the write with the stock the sale
     // holds until the backend has it (a closed app sends it again at the next start); a refused sale
     // comes back to this screen when nothing else was begun on it, or else gives its stock back.
-    const held = this.held ?? this.heldStock.open(companyId);
     const stored = held ? held.storeSale({ ...write, summary }) : this.transactions.sendSale(write);
     stored.catch((e: unknown) => reset.then(() => this.saleRefused(form, blocks, held, summary, e)));
     this.saleSaved = true;
@@ -384,21 +388,41 @@ export class SalesPage implements ViewWillEnter {
     void tellUnsavedSale(this.alerts, summary, e, backOnScreen);
   }
 
-  /** Gives back an unsaved sale's stock once; the sale then counts as ended. */
-  private releaseUnsaved(): Promise<void> {
-    if (this.saleSaved) return Promise.resolve();
+  /**
+   * A give-back refused because the user was disabled meanwhile: said so, with where the stock goes.
+   * Any other refusal is tried again at the next start without a word, as before.
+   */
+  private async tellStockKept(): Promise<void> {
+    if (!(await this.team.isDisabled())) return;
+    const alert = await this.alerts.create({
+      header: WAITING_NOTICES.disabled.text,
+      message: SALES_TEXTS.stockKeptDisabled,
+      buttons: [SALES_TEXTS.ok],
+    });
+    await alert.present();
+  }
+
+  /** Gives back an unsaved sale's stock once; the sale then counts as ended. Resolves with the items not given back. */
+  private releaseUnsaved(): Promise<number> {
+    if (this.saleSaved) return Promise.resolve(0);
     this.saleSaved = true;
     // Lines as the screen holds them: the kept copy is what a later start would give back.
     if (this.held) this.held.keep(stockGiveBacks(this.form().saleItems));
     return this.held ? this.held.giveBack() : this.giveStockBack();
   }
 
-  /** Hands back what the sale's catalogue lines still hold, one atomic change per item. */
-  private async giveStockBack(companyId = this.team.userP()?.companyId, lines = this.form().saleItems): Promise<void> {
-    if (!companyId) return;
-    await Promise.all(
-      stockGiveBacks(lines).map((g) => this.reports.adjustItemStock(companyId, g.category, g.itemKey, g.quantity).catch(() => undefined)),
+  /** Hands back what the sale's catalogue lines still hold, one atomic change per item. Resolves with the items not given back. */
+  private async giveStockBack(companyId = this.team.userP()?.companyId, lines = this.form().saleItems): Promise<number> {
+    if (!companyId) return 0;
+    const given = await Promise.all(
+      stockGiveBacks(lines).map((g) =>
+        this.reports.adjustItemStock(companyId, g.category, g.itemKey, g.quantity).then(
+          () => true,
+          () => false,
+        ),
+      ),
     );
+    return given.filter((ok) => !ok).length;
   }
 
   private saleState(): SaleState {

@@ -26,6 +26,7 @@ export const SALES_TEXTS = {
     `It was the sale to ${customer || 'a customer without a name'} of ${total} on ${date}.`,
   backOnScreen: 'It is back on the sale screen.',
   stockBack: 'Its stock went back to the catalogue.',
+  stockKeptDisabled: 'The stock this sale held goes back to the catalogue when your administrator next opens the app.',
   ok: 'Ok',
 } as const;
 

@@ -4,11 +4,11 @@ import { firstValueFrom } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SignOutGuard } from '../../app/sign-out-guard';
 import type { TransactionRecord } from '../../models/transaction';
-import { Phone, heldAt, registerCompany, useBackend } from '../backend/test-kit.test';
+import { Phone, addMember, heldAt, registerCompany, useBackend } from '../backend/test-kit.test';
 import { TeamProvider } from '../team/team';
 import { TransactionsProvider, transactionValues } from '../transactions/transactions';
 import { HELD_STOCK_STORAGE, HOLD_LOCKS, HeldStock, type HeldItem, type HoldLocks, type PendingSale, type RefusedSale } from './held-stock';
-import { ReportsProvider } from './reports';
+import { ReportsProvider, type Holder } from './reports';
 
 const backend = useBackend();
 const ada = { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' };
@@ -55,10 +55,10 @@ class PhoneLocks {
 const storage = new MemoryStorage();
 const locks = new PhoneLocks();
 
-/** One run of the app on the phone, signed in as Ada. */
-async function appRun() {
+/** One run of the app on the phone, signed in as Ada (or another user). */
+async function appRun(who = ada) {
   const phone = backend.phone();
-  await phone.signIn(ada.email, ada.password);
+  await phone.signIn(who.email, who.password);
   await phone.get(TeamProvider).getUserProfile();
   const runLocks = locks.run();
   const injector = Injector.create({
@@ -92,7 +92,7 @@ async function sellTwoLines(run: Awaited<ReturnType<typeof appRun>>) {
     { category: 'Grains', itemKey: rice, quantity: 2 },
     { category: 'Beans', itemKey: beans, quantity: 3 },
   ];
-  for (const l of lines) await run.reports.adjustItemStock(cid, l.category, l.itemKey, -l.quantity);
+  for (const l of lines) await run.reports.adjustItemStock(cid, l.category, l.itemKey, -l.quantity, sale.holder);
   sale.keep(lines);
   return sale;
 }
@@ -142,7 +142,7 @@ describe('stock held by an open sale', () => {
   it('is dropped, not given back, once the sale is stored', async () => {
     const run = await appRun();
     const sale = await sellTwoLines(run);
-    await sale.storeSale(saleOf(run.phone, 'INV1'));
+    await sale.storeSale(saleOf(run.phone, 'INV1', 'Tunde', sale.holder));
     await sale.giveBack();
     expect(kept()).toEqual([]);
     expect(await stocks(run.phone)).toEqual([20, 7]);
@@ -154,22 +154,22 @@ describe('stock held by an open sale', () => {
   it('stays kept, item by item, while the backend refuses its give-back', async () => {
     const run = await appRun();
     const sale = run.held.open(cid)!;
+    await run.reports.adjustItemStock(cid, 'Grains', rice, -1, sale.holder);
     sale.keep([
       { category: 'Grains', itemKey: rice, quantity: 1 },
       { category: 'Grains', itemKey: 'no/such key', quantity: 4 },
     ]);
     await sale.giveBack();
-    expect(await stockOf(run.phone, 'Grains', rice)).toBe(23);
+    expect(await stockOf(run.phone, 'Grains', rice)).toBe(22);
     const [left] = kept();
     expect(JSON.parse(storage.getItem(left)!).items).toEqual([{ category: 'Grains', itemKey: 'no/such key', quantity: 4 }]);
     storage.removeItem(left);
-    await run.reports.adjustItemStock(cid, 'Grains', rice, -1);
     await run.close();
   });
 });
 
 /** The write of a sale of the two lines, as the sale screen builds it (its keys made on the phone). */
-function saleOf(phone: Phone, id: string, customer = 'Tunde'): PendingSale {
+function saleOf(phone: Phone, id: string, customer = 'Tunde', holder?: Holder): PendingSale {
   const record: Omit<TransactionRecord, 'branch'> = {
     Type: 'Sale',
     ID: id,
@@ -201,10 +201,14 @@ function saleOf(phone: Phone, id: string, customer = 'Tunde'): PendingSale {
     CompanyID: cid,
     payments: [{ paymentDate: '2027-01-01', pAmount: 2000, pMode: 'Cash' }],
   };
-  const marks = phone.get(ReportsProvider).saleCatalogueWrites(cid, [
-    { kind: 'mark', category: 'Grains', itemKey: rice },
-    { kind: 'mark', category: 'Beans', itemKey: beans },
-  ]);
+  const marks = phone.get(ReportsProvider).saleCatalogueWrites(
+    cid,
+    [
+      { kind: 'mark', category: 'Grains', itemKey: rice },
+      { kind: 'mark', category: 'Beans', itemKey: beans },
+    ],
+    holder,
+  );
   const write = phone.get(TransactionsProvider).saleWrite(transactionValues(record), marks);
   return { ...write, summary: { id, customer, total: 2000, date: '2027-01-01' } };
 }
@@ -217,7 +221,7 @@ describe('a saved sale whose write has not reached the backend', () => {
     const first = await appRun();
     const sale = await sellTwoLines(first);
     goOffline(first.phone.db);
-    const stored = sale.storeSale(saleOf(first.phone, 'INV100'));
+    const stored = sale.storeSale(saleOf(first.phone, 'INV100', 'Tunde', sale.holder));
     // The screen went on at once; the phone keeps the sale with what it holds.
     expect(kept()).toHaveLength(1);
     await first.close();
@@ -268,7 +272,7 @@ describe('a saved sale whose write has not reached the backend', () => {
     const first = await appRun();
     const sale = await sellTwoLines(first);
     goOffline(first.phone.db);
-    void sale.storeSale(saleOf(first.phone, 'INV300', 'n'.repeat(2001))).catch(() => undefined);
+    void sale.storeSale(saleOf(first.phone, 'INV300', 'n'.repeat(2001), sale.holder)).catch(() => undefined);
     await first.close();
 
     const second = await appRun();
@@ -287,21 +291,65 @@ describe('a saved sale whose write has not reached the backend', () => {
   it('refused while the app is open waits, with its stock, to be opened again or given back', async () => {
     const run = await appRun();
     const sale = await sellTwoLines(run);
-    await expect(sale.storeSale(saleOf(run.phone, 'INV400', 'n'.repeat(2001)))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(sale.storeSale(saleOf(run.phone, 'INV400', 'n'.repeat(2001), sale.holder))).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
     expect(await stocks(run.phone)).toEqual([20, 7]);
     sale.reopen();
     expect(JSON.parse(storage.getItem(kept()[0])!)).toEqual({
       companyId: cid,
+      holder: sale.holder,
       items: [
         { category: 'Grains', itemKey: rice, quantity: 2 },
         { category: 'Beans', itemKey: beans, quantity: 3 },
       ],
     });
-    await sale.storeSale(saleOf(run.phone, 'INV400'));
+    await sale.storeSale(saleOf(run.phone, 'INV400', 'Tunde', sale.holder));
     expect(storedSales('INV400')).toHaveLength(1);
     expect(kept()).toEqual([]);
     await run.reports.adjustItemStock(cid, 'Grains', rice, 2);
     await run.reports.adjustItemStock(cid, 'Beans', beans, 3);
     await run.close();
+  });
+});
+
+describe('stock held by a member who is disabled in the middle of a sale', () => {
+  const bola = { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' };
+  const tunde = { email: 'tunde@example.com', fullName: 'Tunde Bello', password: 'tundepass' };
+
+  it("comes back at the administrator's next start, once, and an active member's stays held", async () => {
+    const owner = await appRun();
+    const bolaId = await addMember(owner.phone, cid, bola);
+    await addMember(owner.phone, cid, tunde);
+    const member = await appRun(bola);
+    const sale = await sellTwoLines(member);
+    const other = await appRun(tunde);
+    const open = other.held.open(cid)!;
+    await other.reports.adjustItemStock(cid, 'Grains', rice, -1, open.holder);
+    open.keep([{ category: 'Grains', itemKey: rice, quantity: 1 }]);
+    expect(await stocks(owner.phone)).toEqual([19, 7]);
+
+    await owner.phone.get(TeamProvider).changeUserStatus(bolaId, false);
+    // A disabled user may no longer write the catalogue: the give-back is refused and stays kept.
+    expect(await sale.giveBack()).toBe(2);
+    expect(await stocks(owner.phone)).toEqual([19, 7]);
+
+    await owner.held.returnForDisabled(cid);
+    expect(await stocks(owner.phone)).toEqual([21, 10]);
+    // Once: another start of the administrator's, or the member's own start once enabled again, gives nothing more.
+    await owner.held.returnForDisabled(cid);
+    await owner.phone.get(TeamProvider).changeUserStatus(bolaId, true);
+    await member.close();
+    const again = await appRun(bola);
+    await again.held.recover(bolaId);
+    await again.held.settle();
+    expect(await stocks(owner.phone)).toEqual([21, 10]);
+    expect(kept().filter((k) => k.includes(bolaId))).toEqual([]);
+
+    await open.giveBack();
+    expect(await stocks(owner.phone)).toEqual([22, 10]);
+    expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains/${rice}/held`)).toBeNull();
+    expect(heldAt(backend.server, `itemsByCompany/${cid}/Beans/${beans}/held`)).toBeNull();
+    await Promise.all([owner.close(), again.close(), other.close()]);
   });
 });

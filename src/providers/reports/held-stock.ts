@@ -4,7 +4,8 @@ import { Subject } from 'rxjs';
 import { FIREBASE_AUTH } from '../../app/backend';
 import { SignOutGuard } from '../../app/sign-out-guard';
 import { TransactionsProvider, type SaleWrite } from '../transactions/transactions';
-import { ReportsProvider } from './reports';
+import { BackendDb } from '../backend/backend-db';
+import { ReportsProvider, type Holder } from './reports';
 
 /** What an open sale holds of one catalogue item. */
 export interface HeldItem {
@@ -36,6 +37,8 @@ export interface RefusedSale {
 interface HeldRecord {
   companyId: string;
   items: HeldItem[];
+  /** The sale as the catalogue records its holdings; absent in records of older runs. */
+  holder?: Holder;
   sale?: PendingSale;
 }
 
@@ -71,6 +74,7 @@ export class HeldStock {
   private readonly auth = inject(FIREBASE_AUTH);
   private readonly reports = inject(ReportsProvider);
   private readonly transactions = inject(TransactionsProvider);
+  private readonly db = inject(BackendDb);
   private readonly storage = inject(HELD_STOCK_STORAGE);
   private readonly locks = inject(HOLD_LOCKS);
   private readonly signOutGuard = inject(SignOutGuard);
@@ -85,7 +89,9 @@ export class HeldStock {
     // Signing out ends the right to write: the give-backs under way finish first.
     this.signOutGuard.register(() => this.settle());
     this.stopFollowing = onAuthStateChanged(this.auth, (user) => {
-      if (user) void this.recover(user.uid);
+      if (!user) return;
+      void this.recover(user.uid);
+      void this.returnForDisabled(user.uid).catch(() => undefined);
     });
   }
 
@@ -93,7 +99,8 @@ export class HeldStock {
   open(companyId: string): OpenSale | undefined {
     const uid = this.auth.currentUser?.uid;
     if (!uid || !companyId) return undefined;
-    return new OpenSale(this, keyOf(uid, newSaleId()), companyId);
+    const sale = newSaleId();
+    return new OpenSale(this, keyOf(uid, sale), companyId, { uid, sale });
   }
 
   /**
@@ -140,26 +147,33 @@ export class HeldStock {
         await this.send(record.sale, true);
       } catch (reason) {
         // Refused: the sale never was, so its stock goes back and its user is told.
-        this.write(storageKey, { companyId: record.companyId, items: record.items });
+        const open = { companyId: record.companyId, items: record.items, holder: record.holder };
+        this.write(storageKey, open);
         this.refused.next({ summary: record.sale.summary, reason });
-        return this.giveBackRecord(storageKey, { companyId: record.companyId, items: record.items });
+        await this.giveBackRecord(storageKey, open);
+        return;
       }
       // Stored: what it held is sold.
       this.write(storageKey, { companyId: record.companyId, items: [] });
       return;
     }
-    return this.giveBackRecord(storageKey, record);
+    await this.giveBackRecord(storageKey, record);
   }
 
-  /** @internal Gives back what the record holds, item by item; what was not stored stays kept. */
-  giveBackRecord(storageKey: string, record = this.read(storageKey)): Promise<void> {
-    if (!record?.items.length) return Promise.resolve();
+  /**
+   * @internal Gives back what the record holds, item by item; what was not stored stays kept.
+   * Resolves with the number of items still kept.
+   */
+  giveBackRecord(storageKey: string, record = this.read(storageKey)): Promise<number> {
+    if (!record?.items.length) return Promise.resolve(0);
     const run = (async () => {
       let left = record.items;
       await Promise.all(
         record.items.map(async (item) => {
           try {
-            await this.reports.adjustItemStock(record.companyId, item.category, item.itemKey, item.quantity);
+            // What the catalogue records as held goes back, once, whoever gave it back first.
+            if (record.holder) await this.reports.returnHeld(record.companyId, item.category, item.itemKey, record.holder);
+            else await this.reports.adjustItemStock(record.companyId, item.category, item.itemKey, item.quantity);
           } catch {
             return; // kept for the next start
           }
@@ -167,10 +181,44 @@ export class HeldStock {
           this.write(storageKey, { ...record, items: left });
         }),
       );
+      return left.length;
     })();
-    this.giving.add(run);
-    void run.finally(() => this.giving.delete(run));
+    const settled = run.then(() => undefined);
+    this.giving.add(settled);
+    void settled.finally(() => this.giving.delete(settled));
     return run;
+  }
+
+  /**
+   * The administrator's start gives back what the company's disabled members still hold on open
+   * sales: a disabled user may no longer write the catalogue, so the stock would stay taken.
+   */
+  async returnForDisabled(uid: string): Promise<void> {
+    const profile = (await this.db.readValue(['userProfile', ['uid', uid]])) as
+      { companyId?: unknown; companyAdmin?: unknown; active?: unknown } | undefined;
+    if (!profile || profile.companyAdmin !== true || profile.active !== true || profile.companyId !== uid) return;
+    const cid = uid;
+    const [catalogue, members] = await Promise.all([
+      this.db.readValue(['itemsByCompany', ['company id', cid]]) as Promise<Record<string, Record<string, unknown>> | undefined>,
+      this.db.readValue(['companyProfile', ['company id', cid], 'companyMembers']) as Promise<
+        Record<string, { active?: unknown }> | undefined
+      >,
+    ]);
+    const disabled = (holder: string) => holder !== uid && members?.[holder]?.active === false;
+    const returns: Promise<unknown>[] = [];
+    for (const [category, entries] of Object.entries(catalogue ?? {})) {
+      for (const [key, entry] of Object.entries(entries ?? {})) {
+        const held = (entry as { held?: unknown } | null)?.held;
+        if (!held || typeof held !== 'object') continue;
+        for (const [holder, sales] of Object.entries(held as Record<string, Record<string, unknown>>)) {
+          if (!disabled(holder)) continue;
+          for (const sale of Object.keys(sales ?? {})) {
+            returns.push(this.reports.returnHeld(cid, category, key, { uid: holder, sale }).catch(() => undefined));
+          }
+        }
+      }
+    }
+    await Promise.all(returns);
   }
 
   private read(storageKey: string): HeldRecord | undefined {
@@ -185,7 +233,10 @@ export class HeldStock {
           Number.isFinite(i.quantity) &&
           i.quantity !== 0,
       );
-      return { companyId: parsed.companyId, items, sale: pendingSale(parsed.sale) };
+      const holder = parsed.holder;
+      const known =
+        holder && typeof holder.uid === 'string' && typeof holder.sale === 'string' ? { uid: holder.uid, sale: holder.sale } : undefined;
+      return { companyId: parsed.companyId, items, holder: known, sale: pendingSale(parsed.sale) };
     } catch {
       return undefined;
     }
@@ -216,6 +267,8 @@ export class OpenSale {
     private readonly store: HeldStock,
     private readonly storageKey: string,
     private readonly companyId: string,
+    /** The sale as the catalogue records what it holds. */
+    readonly holder: Holder,
   ) {
     const open = new Promise<void>((resolve) => (this.release = resolve));
     // Held for as long as the sale is open or on its way here, so no other tab takes it for abandoned.
@@ -226,7 +279,7 @@ export class OpenSale {
   keep(items: HeldItem[]): void {
     if (this.state !== 'open') return;
     this.items = items.map((i) => ({ ...i }));
-    this.store.write(this.storageKey, { companyId: this.companyId, items: this.items });
+    this.store.write(this.storageKey, { companyId: this.companyId, items: this.items, holder: this.holder });
   }
 
   /**
@@ -238,7 +291,7 @@ export class OpenSale {
   async storeSale(sale: PendingSale): Promise<void> {
     if (this.state !== 'open') throw new Error('This sale has ended already.');
     this.state = 'storing';
-    this.store.write(this.storageKey, { companyId: this.companyId, items: this.items, sale });
+    this.store.write(this.storageKey, { companyId: this.companyId, items: this.items, holder: this.holder, sale });
     try {
       await this.store.send(sale, false);
     } catch (e) {
@@ -254,18 +307,18 @@ export class OpenSale {
   reopen(): void {
     if (this.state !== 'refused') return;
     this.state = 'open';
-    this.store.write(this.storageKey, { companyId: this.companyId, items: this.items });
+    this.store.write(this.storageKey, { companyId: this.companyId, items: this.items, holder: this.holder });
   }
 
   /**
    * The sale was left, or its save refused: its holdings go back (once; a second call does
-   * nothing). Resolves when every item's change is stored or refused; one that did not go through
-   * stays kept for the next start.
+   * nothing). Resolves, when every item's change is stored or refused, with the number of items
+   * that did not go through: those stay kept for the next start.
    */
-  giveBack(): Promise<void> {
-    if (this.state !== 'open' && this.state !== 'refused') return Promise.resolve();
+  giveBack(): Promise<number> {
+    if (this.state !== 'open' && this.state !== 'refused') return Promise.resolve(0);
     this.state = 'ended';
-    const done = this.store.giveBackRecord(this.storageKey, { companyId: this.companyId, items: this.items });
+    const done = this.store.giveBackRecord(this.storageKey, { companyId: this.companyId, items: this.items, holder: this.holder });
     void done.finally(() => this.release());
     return done;
   }

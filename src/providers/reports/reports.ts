@@ -44,6 +44,32 @@ export interface ItemEdit {
   hasTxn: boolean;
 }
 
+/** An open sale by its user: who holds stock taken from the catalogue. */
+export interface Holder {
+  uid: string;
+  sale: string;
+}
+
+type HeldBy = Record<string, Record<string, number>>;
+
+function heldQuantity(held: unknown, holder: Holder): number {
+  const q = (held as HeldBy | undefined)?.[holder.uid]?.[holder.sale];
+  return typeof q === 'number' && Number.isFinite(q) ? q : 0;
+}
+
+/** The item's record of holdings once `holder` holds `change` more; null when nobody holds any. */
+function heldAfter(held: unknown, holder: Holder, change: number): HeldBy | null {
+  const all: HeldBy = {};
+  for (const [uid, sales] of Object.entries((held as HeldBy | undefined) ?? {})) all[uid] = { ...sales };
+  const q = heldQuantity(held, holder) + change;
+  const mine = (all[holder.uid] ??= {});
+  // Float left-over of decimal quantities is nothing held.
+  if (Math.abs(q) < 1e-9) delete mine[holder.sale];
+  else mine[holder.sale] = q;
+  if (Object.keys(mine).length === 0) delete all[holder.uid];
+  return Object.keys(all).length ? all : null;
+}
+
 /** A refused move whose stock changed meanwhile is tried again this many times. */
 const MOVE_ATTEMPTS = 5;
 
@@ -126,11 +152,13 @@ export class ReportsProvider {
    * giving the same quantity back restores the count exactly. An item that moved to another category
    * is changed there. Resolves with the stored result.
    */
-  async adjustItemStock(CompanyID: string, category: string, key: string, delta: number): Promise<number> {
+  async adjustItemStock(CompanyID: string, category: string, key: string, delta: number, holder?: Holder): Promise<number> {
     if (!Number.isFinite(delta)) throw new RangeError(`A stock change must be a finite number, not ${delta}.`);
+    // An open sale's change is recorded on the item with it, as what that sale holds of it.
+    const held = holder ? (entry: Record<string, unknown> | null) => ({ held: heldAfter(entry?.held, holder, -delta) }) : undefined;
     let at = category;
     for (let hop = 0; hop < 3; hop++) {
-      const result = await this.changeStock(CompanyID, at, key, (stored) => anyToNumber(stored) + delta);
+      const result = await this.changeStock(CompanyID, at, key, (stored) => anyToNumber(stored) + delta, {}, held);
       if ('movedTo' in result) {
         at = result.movedTo;
         continue;
@@ -150,6 +178,7 @@ export class ReportsProvider {
     key: string,
     next: (stored: unknown) => AmountInput,
     fields: Record<string, unknown> = {},
+    more?: (stored: Record<string, unknown> | null) => Record<string, unknown>,
   ): Promise<{ stock: unknown } | { movedTo: string }> {
     const at = pathOf(...this.categoryPath(CompanyID, category), ['item key', key]);
     let movedTo: string | undefined;
@@ -159,11 +188,45 @@ export class ReportsProvider {
         movedTo = stored.category;
         return undefined;
       }
-      return { ...(stored ?? {}), ...fields, stock: next(stored?.stock) };
+      return { ...(stored ?? {}), ...fields, ...more?.(stored), stock: next(stored?.stock) };
     });
     if (movedTo !== undefined) return { movedTo };
     if (!committed) throw new Error(`The stock of ${category}/${key} was not changed.`);
     return { stock: (snapshot.val() as { stock?: unknown }).stock };
+  }
+
+  /**
+   * Gives an item back what one open sale holds of it, as recorded on the item, in one
+   * compare-and-set that also clears the record: given back once, whoever does it (the sale's own
+   * phone, or the administrator for a holder who may no longer write). Follows a moved item.
+   * Resolves with the quantity given back (0 when the sale holds nothing there any more).
+   */
+  async returnHeld(CompanyID: string, category: string, key: string, holder: Holder): Promise<number> {
+    let at = category;
+    for (let hop = 0; hop < 3; hop++) {
+      const path = pathOf(...this.categoryPath(CompanyID, at), ['item key', key]);
+      let movedTo: string | undefined;
+      let quantity = 0;
+      const { committed } = await runTransaction(ref(this.sdk, path), (stored: Record<string, unknown> | null) => {
+        movedTo = undefined;
+        quantity = 0;
+        // Nothing known here yet: the server's value decides.
+        if (stored === null) return null;
+        if (typeof stored.category === 'string' && stored.category !== at) {
+          movedTo = stored.category;
+          return undefined;
+        }
+        quantity = heldQuantity(stored.held, holder);
+        if (quantity === 0) return undefined;
+        return { ...stored, stock: anyToNumber(stored.stock) + quantity, held: heldAfter(stored.held, holder, -quantity) };
+      });
+      if (movedTo !== undefined) {
+        at = movedTo;
+        continue;
+      }
+      return committed ? quantity : 0;
+    }
+    throw new Error(`The stock of ${category}/${key} was not given back: the item keeps moving.`);
   }
 
   /** The stored stock (a number or a text), or undefined when the item has none. */
@@ -263,9 +326,13 @@ export class ReportsProvider {
       const item: Record<string, unknown> = { ...edit, status: true };
       if (entry.stock === undefined) delete item.stock;
       else item.stock = entry.stock;
+      // What open sales hold of it moves with its stock.
+      const held = (entry as { held?: unknown }).held;
+      if (held !== undefined) item.held = held;
       try {
         await this.db.updateTogether([
           { path: [...target, ['item key', key]], value: item },
+          ...(held !== undefined ? [{ path: [...source, ['item key', key] as const, 'held'], value: null }] : []),
           { path: [...source, ['item key', key], 'category'], value: edit.category },
           { path: [...source, ['item key', key], 'status'], value: false },
           { path: [...source, 'hasItems'], value: othersActive },
@@ -292,7 +359,7 @@ export class ReportsProvider {
    * switched on. A catalogue item moved to another category since the sale took it is marked
    * where it lies now, as its stock is changed there; the entry it left stays switched off.
    */
-  saleCatalogueWrites(CompanyID: string, entries: SaleCatalogueEntry[]): PathWrite[] {
+  saleCatalogueWrites(CompanyID: string, entries: SaleCatalogueEntry[], holder?: Holder): PathWrite[] {
     const writes = new Map<string, PathWrite>();
     const put = (path: Segment[], value: unknown) => writes.set(pathOf(...path), { path, value });
     for (const e of entries) {
@@ -303,6 +370,8 @@ export class ReportsProvider {
       } else {
         put([...at, ['item key', e.itemKey], 'hasTxn'], true);
         put([...at, ['item key', e.itemKey], 'status'], true);
+        // Sold: the sale holds it no more.
+        if (holder) put([...at, ['item key', e.itemKey], 'held', ['uid', holder.uid], ['sale id', holder.sale]], null);
       }
       put([...at, 'hasItems'], true);
       put([...at, 'catStatus'], true);

@@ -129,6 +129,27 @@ export class TeamProvider {
     });
   }
 
+  /**
+   * Whether a refused read means that the signed-in user has lost the right to it: refused for
+   * permission, and the user's own profile, read again now, is no longer active.
+   */
+  async lostRight(e: unknown): Promise<boolean> {
+    const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+    if (code !== 'PERMISSION_DENIED' && !/permission_denied/i.test(String(message ?? ''))) return false;
+    return this.isDisabled();
+  }
+
+  /** Whether the signed-in user's profile, read again now, is no longer active. */
+  async isDisabled(): Promise<boolean> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return false;
+    try {
+      return (await this.db.readValue(['userProfile', ['uid', uid], 'active'])) !== true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Enables or disables a member: the company's entry first, then the member's profile. */
   async changeUserStatus(uid: string, status: boolean): Promise<void> {
     await this.db.update(['companyProfile', ['company id', this.signedInId()], 'companyMembers', ['uid', uid]], {
