@@ -8,7 +8,7 @@ import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, recordStamp, transactionValues } from '../../providers/transactions/transactions';
 import { newSale } from './sale-form';
-import { saleRecord, type SaleState } from './sale-save.rules';
+import { catalogueWrites, saleRecord, type SaleState } from './sale-save.rules';
 import { storeSaleWhole } from './sale-store';
 import { saleTotals } from './sale-totals.rules';
 
@@ -120,7 +120,8 @@ describe('the sold mark goes where the item is now', () => {
   it('an item moved to another category on one phone while another holds it on an open sale is marked in its new place', async () => {
     const seller = admin;
     await seller.get(ReportsProvider).getCompanyItems(cid);
-    await seller.get(ReportsProvider).adjustItemStock(cid, 'Food', beansKey, -1);
+    const holder = { uid: cid, sale: 'sale-1' };
+    await seller.get(ReportsProvider).adjustItemStock(cid, 'Food', beansKey, -1, holder);
     // On another phone the owner files Beans under Grains; the seller's catalogue follows.
     const owner = backend.phone();
     await owner.signIn(`seller${companies}@example.com`, 'adapass1');
@@ -129,14 +130,20 @@ describe('the sold mark goes where the item is now', () => {
     await owner.get(ReportsProvider).editItem(cid, beansKey, 'Food', 9, edit, true);
     await seller.whenStored(`itemsByCompany/${cid}/Food/${beansKey}/category`, (v) => v === 'Grains');
     const foodBefore = catalogueOf('Food');
+    expect(foodBefore[beansKey]).not.toHaveProperty('held');
 
     const lines = [line(1, { description: 'Beans', itemKey: beansKey })];
     const form = { ...newSale('2017-03-06'), saleItems: lines, saleInRecNumber: 'INV2' };
     const s: SaleState = { ...form, ...saleTotals(form), currentDate: '2017-03-06' };
     const values = transactionValues(saleRecord(s, seller.get(DateFsProvider), recordStamp(seller.get(TeamProvider).userP()), cid));
-    await storeSaleWhole(seller.get(TransactionsProvider), seller.get(ReportsProvider), cid, values, lines);
+    // What the open sale holds moved with the item.
+    expect(catalogueOf('Grains')[beansKey]).toMatchObject({ stock: 9, held: { [cid]: { 'sale-1': 1 } } });
+    const marks = seller.get(ReportsProvider).saleCatalogueWrites(cid, catalogueWrites(lines), holder);
+    await seller.get(TransactionsProvider).storeSale(values, marks);
 
     expect(catalogueOf('Grains')).toMatchObject({ hasItems: true, catStatus: true, [beansKey]: { hasTxn: true, status: true, stock: 9 } });
+    // Sold: held no more, anywhere.
+    expect(catalogueOf('Grains')[beansKey]).not.toHaveProperty('held');
     // The entry it left stays switched off, pointing to its new place.
     expect(catalogueOf('Food')).toEqual(foodBefore);
     expect(catalogueOf('Food')[beansKey]).toMatchObject({ status: false, category: 'Grains' });

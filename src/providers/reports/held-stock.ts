@@ -112,7 +112,7 @@ export class HeldStock {
     await Promise.all(mine.map((k) => this.locks.tryHold(lockOf(k), () => this.recoverRecord(k))));
   }
 
-  /** Settles once every give-back started so far has been stored or refused. */
+  /** Settles once every give-back and saved sale started so far has been stored or refused. */
   async settle(): Promise<void> {
     while (this.giving.size) await Promise.allSettled([...this.giving]);
   }
@@ -132,6 +132,22 @@ export class HeldStock {
   /** @internal */
   lock<T>(storageKey: string, work: () => Promise<T>): Promise<T> {
     return this.locks.hold(lockOf(storageKey), work);
+  }
+
+  /** @internal Whether `uid` is the user signed in now. */
+  signedInAs(uid: string): boolean {
+    return this.auth.currentUser?.uid === uid;
+  }
+
+  /** @internal Work that a sign-out waits for (within its limit). */
+  track<T>(work: Promise<T>): Promise<T> {
+    const settled = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.giving.add(settled);
+    void settled.finally(() => this.giving.delete(settled));
+    return work;
   }
 
   /** @internal Sends a saved sale's write; resolves once stored, rejects when refused. */
@@ -183,10 +199,7 @@ export class HeldStock {
       );
       return left.length;
     })();
-    const settled = run.then(() => undefined);
-    this.giving.add(settled);
-    void settled.finally(() => this.giving.delete(settled));
-    return run;
+    return this.track(run);
   }
 
   /**
@@ -293,8 +306,14 @@ export class OpenSale {
     this.state = 'storing';
     this.store.write(this.storageKey, { companyId: this.companyId, items: this.items, holder: this.holder, sale });
     try {
-      await this.store.send(sale, false);
+      await this.store.track(this.store.send(sale, false));
     } catch (e) {
+      if (!this.store.signedInAs(this.holder.uid)) {
+        // Refused for want of a sign-in (signed out before it was sent): kept for that user's next start.
+        this.state = 'ended';
+        this.release();
+        return;
+      }
       this.state = 'refused';
       throw e;
     }
