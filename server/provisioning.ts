@@ -3,9 +3,10 @@
  * member's sign-in account and profile in the same transaction as the entry, so the member can
  * sign in as soon as the administrator's write is acknowledged. The initial password goes into the
  * account's hash only: the request is taken out of the write before anything is stored, and
- * nothing here logs it.
+ * nothing here logs it. The hash is made before the write's transaction, on the hashing threads,
+ * since at its production cost it would hold up every company's writes for a few hundred ms.
  */
-import { MIN_PASSWORD } from './auth/accounts.js';
+import { type AccountStore, checkNewPassword, MIN_PASSWORD, type PreparedPassword } from './auth/accounts.js';
 import { AuthApiError, InvalidArgs } from './errors.js';
 import type { CommitContext } from './rules/hooks.js';
 import { type Json, type JsonObject, type Path, setAt } from './tree/json.js';
@@ -73,17 +74,46 @@ function collect(value: Json, at: string[], taken: Map<string, Json>): void {
   for (const k of Object.keys(value)) collect(value[k], [...at, k], taken);
 }
 
+/** An account's refusal, in the words the member dialog shows. */
+function accountError(e: unknown): unknown {
+  return e instanceof AuthApiError ? new InvalidArgs(ACCOUNT_ERRORS[e.code] ?? 'The account could not be made.') : e;
+}
+
+/** The initial password, refused as a sign-up would refuse it. */
+function initialPassword(password: Json): string {
+  if (typeof password !== 'string' || [...password].length < MIN_PASSWORD) throw new InvalidArgs(WEAK_PASSWORD);
+  try {
+    return checkNewPassword(password);
+  } catch (e) {
+    throw accountError(e);
+  }
+}
+
+/**
+ * Hashes the initial password of every member `withholdPasswords` took, on the hashing threads,
+ * one after another so that sign-ins keep the other threads. A password the commit would refuse
+ * is refused before any is hashed.
+ */
+export async function hashPasswords(withheld: Map<string, Json>, accounts: AccountStore): Promise<Map<string, PreparedPassword>> {
+  const passwords = [...withheld].map(([path, password]) => [path, initialPassword(password)] as const);
+  const hashes = new Map<string, PreparedPassword>();
+  for (const [path, password] of passwords) hashes.set(path, await accounts.preparePassword(password));
+  return hashes;
+}
+
 function provision(ctx: CommitContext, entryPath: Path, password: Json, today: string): void {
   const [, cid, , key] = entryPath;
   const entry = ctx.store.read(entryPath);
   if (!isObject(entry)) throw new InvalidArgs('A new member needs its entry.');
-  if (typeof password !== 'string' || [...password].length < MIN_PASSWORD) throw new InvalidArgs(WEAK_PASSWORD);
+  initialPassword(password);
   if (ctx.store.read(['userProfile', key]) !== null) throw new InvalidArgs(ACCOUNT_ERRORS.DUPLICATE_LOCAL_ID);
+  // Made by `hashPasswords` for this very write; never here, where every company's writes would wait.
+  const hash = ctx.prepared?.get(entryPath.join('/'));
+  if (!hash) throw new Error('a new member password reached its commit unhashed');
   try {
-    ctx.accounts.createAccount(key, String(entry.email), password);
+    ctx.accounts.createAccount(key, String(entry.email), hash);
   } catch (e) {
-    if (e instanceof AuthApiError) throw new InvalidArgs(ACCOUNT_ERRORS[e.code] ?? 'The account could not be made.');
-    throw e;
+    throw accountError(e);
   }
   const companyName = ctx.store.read(['companyProfile', cid, 'companyName']);
   ctx.store.write([

@@ -5,11 +5,12 @@
  * passes through `authorize`, given that connection's own uid. It runs inside the write's database
  * transaction, so what it reads is exactly the state the write will change.
  */
-import { provisionMembers, withholdPasswords } from './provisioning.js';
+import { hashPasswords, provisionMembers, withholdPasswords } from './provisioning.js';
 import { limitSharedLists } from './shared-lists.js';
 import { Caller } from './rules/caller.js';
 import { decideRead, decideWrite, QUERIED_FIELDS } from './rules/engine.js';
 import { type AccessRequest, ALLOW, type CommitContext, type Decision, deny, OWNER_UID, type Rules } from './rules/hooks.js';
+import type { AccountStore, PreparedPassword } from './auth/accounts.js';
 import type { Json } from './tree/json.js';
 import type { Overwrite } from './tree/store.js';
 
@@ -41,6 +42,11 @@ export function onCommit(ctx: CommitContext): void {
 /** A new member's initial password never reaches the tree. */
 export function withhold(writes: Overwrite[]): Map<string, Json> {
   return withholdPasswords(writes);
+}
+
+/** Its hash is made before the write's commit, off the event loop: see `Rules.prepare`. */
+export function prepare(withheld: Map<string, Json>, accounts: AccountStore): Promise<Map<string, PreparedPassword>> {
+  return hashPasswords(withheld, accounts);
 }
 
 /**

@@ -2,6 +2,7 @@
  * Writes that arrive together are committed in one transaction, each in its own savepoint, and
  * nothing of them is sent or acknowledged before the commit is on disk.
  */
+import type { PreparedPassword } from '../auth/accounts.js';
 import { InvalidArgs } from '../errors.js';
 import type { Logger } from '../logger.js';
 import { hasServerValues, type Json, type Path, resolveServerValues } from '../tree/json.js';
@@ -18,6 +19,8 @@ export interface WriteRequest {
   data: Json;
   /** Compare-and-set: the client's hash of the value it expects at `path`. */
   hash?: string;
+  /** What the rules' `prepare` made for the write before it was queued. */
+  prepared?: Map<string, PreparedPassword>;
 }
 
 export interface Job {

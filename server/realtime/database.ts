@@ -3,7 +3,7 @@
  * every write fanned out to the listens it touches before it is acknowledged. What the app's
  * records mean is the rules' business (rules/hooks.ts); this layer knows paths and values only.
  */
-import type { AccountStore } from '../auth/accounts.js';
+import type { AccountStore, PreparedPassword } from '../auth/accounts.js';
 import { AuthApiError, DataStale, InvalidArgs, PermissionDenied } from '../errors.js';
 import type { Logger } from '../logger.js';
 import type { AccessRequest, Operation, Rules } from '../rules/hooks.js';
@@ -154,7 +154,30 @@ export class RealtimeDatabase {
    * is on disk and its data has been sent to every listener.
    */
   write(req: WriteRequest): Promise<void> {
-    return this.commits.write(req);
+    let preparing: Promise<Map<string, PreparedPassword>> | null;
+    try {
+      preparing = this.prepare(req);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    if (!preparing) return this.commits.write(req);
+    return preparing.then((prepared) => this.commits.write({ ...req, prepared }));
+  }
+
+  /**
+   * The rules' slow work for a write (a password's hash), started before the write is queued so
+   * that no commit waits for it; null when the write needs none. Only for a write the rules allow
+   * as the tree stands now, so a client that may not make it has the server do nothing slow. The
+   * caller awaits it before its next request, which keeps each connection's order.
+   */
+  private prepare(req: WriteRequest): Promise<Map<string, PreparedPassword>> | null {
+    if (!this.rules.prepare || !this.rules.withhold) return null;
+    const entries = overwritesOf(this.store, req, this.now());
+    // On copies: the write is checked below as the client sent it, request and all.
+    const withheld = this.rules.withhold(entries.map((e) => ({ ...e })));
+    if (withheld.size === 0) return null;
+    this.authorizeWrite(req, entries);
+    return this.rules.prepare(withheld, this.accounts);
   }
 
   /**
@@ -167,6 +190,19 @@ export class RealtimeDatabase {
     for (const e of entries) checkFinite(e.value);
   }
 
+  /** Throws unless the rules allow the write (its overwrites `entries`) as the tree stands now. */
+  private authorizeWrite(req: WriteRequest, entries: Overwrite[]): void {
+    if (req.hash !== undefined) {
+      // Whether a hash matches tells what is stored: only a caller who may read the place learns
+      // it. A stale hash is answered before the write rules, since a transaction's first try is
+      // built on what the client last saw and is made again on the stored value.
+      this.check(req.uid, 'read', req.path);
+      if (hashValue(this.store.read(req.path)) !== req.hash) throw new DataStale();
+    }
+    this.check(req.uid, 'write', req.path, entries, req.isMerge);
+    for (const e of entries) checkFinite(e.value);
+  }
+
   /** Runs inside a savepoint: checks, stores and works out the messages of one write. */
   private apply(job: Job): void {
     const { req } = job;
@@ -175,15 +211,7 @@ export class RealtimeDatabase {
     const now = this.now();
     const entries = overwritesOf(store, req, now);
     if (entries.length === 0) return;
-    if (req.hash !== undefined) {
-      // Whether a hash matches tells what is stored: only a caller who may read the place learns
-      // it. A stale hash is answered before the write rules, since a transaction's first try is
-      // built on what the client last saw and is made again on the stored value.
-      this.check(req.uid, 'read', path);
-      if (hashValue(store.read(path)) !== req.hash) throw new DataStale();
-    }
-    this.check(req.uid, 'write', path, entries, req.isMerge);
-    for (const e of entries) checkFinite(e.value);
+    this.authorizeWrite(req, entries);
     const rightsChanged = this.rules.watchRights?.(entries, store) ?? (() => new Set<string>());
     // Taken out before the write: bytes once written may linger in the file even when deleted.
     const withheld = this.rules.withhold?.(entries) ?? new Map<string, Json>();
@@ -191,7 +219,16 @@ export class RealtimeDatabase {
     // What the commit hook writes is recorded, so listeners get the final data, never the draft.
     const extra: Overwrite[] = [];
     try {
-      this.rules.onCommit({ uid: req.uid, path, writes: entries, store: recording(store, extra), accounts: this.accounts, withheld, now });
+      this.rules.onCommit({
+        uid: req.uid,
+        path,
+        writes: entries,
+        store: recording(store, extra),
+        accounts: this.accounts,
+        withheld,
+        prepared: req.prepared,
+        now,
+      });
     } catch (e) {
       // An account that cannot be made refuses the write that asked for it.
       if (e instanceof AuthApiError) throw new InvalidArgs(e.code);

@@ -1,10 +1,11 @@
 /**
  * What the realtime database asks of its rules, and all it knows of the app: who may do what
- * (`authorize`), what a write must never store (`withhold`), what a write brings with it
- * (`onCommit`) and whose rights a write changed (`watchRights`). The app's rules (rules.ts)
- * implement it; the realtime layer names no record or field of the app.
+ * (`authorize`), what a write must never store (`withhold`) and the slow work that needs
+ * (`prepare`), what a write brings with it (`onCommit`) and whose rights a write changed
+ * (`watchRights`). The app's rules (rules.ts) implement it; the realtime layer names no record or
+ * field of the app.
  */
-import type { AccountStore } from '../auth/accounts.js';
+import type { AccountStore, PreparedPassword } from '../auth/accounts.js';
 import type { Json, Path } from '../tree/json.js';
 import type { Overwrite, TreeStore } from '../tree/store.js';
 
@@ -43,6 +44,8 @@ export interface CommitContext {
   accounts: AccountStore;
   /** What `withhold` took out of the write, by the path of the record it came from. */
   withheld?: Map<string, Json>;
+  /** What `prepare` made of it before the write was queued, by the same paths. */
+  prepared?: Map<string, PreparedPassword>;
   /** The server's clock when the write is made, in ms. */
   now: number;
 }
@@ -57,6 +60,14 @@ export interface Rules {
   authorize(req: AccessRequest): Decision;
   /** Takes out of an allowed write what the tree must never hold (a secret); `onCommit` gets it. */
   withhold?(writes: Overwrite[]): Map<string, Json>;
+  /**
+   * The slow work that what `withhold` takes needs (a password's hash, slow on purpose), done off
+   * the event loop before the write is queued, so that no commit, and no other company's write,
+   * waits for it. Called only when `withhold` takes something from a write that `authorize` allows
+   * as the tree stands then; the write is checked again in its transaction, and what this
+   * resolves with reaches `onCommit` as `ctx.prepared`. Throwing (or rejecting) refuses the write.
+   */
+  prepare?(withheld: Map<string, Json>, accounts: AccountStore): Promise<Map<string, PreparedPassword>>;
   /**
    * Runs inside the transaction of an allowed write, after the write itself; throwing refuses the
    * whole write (nothing is stored) and the error's message goes back to the client. What it

@@ -1,13 +1,13 @@
 import { get, push, ref, set, update } from 'firebase/database';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryLogger } from '../logger.js';
 import { EMAIL_TAKEN, WEAK_PASSWORD } from '../provisioning.js';
 import { addMember, memberEntry, newMember, outcome, registerCompany, TODAY } from '../rules/testing.js';
 import { startTestServer, type TestClient, type TestServer } from '../testing.js';
 import { same, watch } from './helpers.js';
-import { RawClient } from './raw.js';
+import { RawClient, restSignUp } from './raw.js';
 
 const log = memoryLogger();
 let srv: TestServer;
@@ -235,4 +235,162 @@ describe('the initial password', () => {
     const text = log.lines.join('\n');
     for (const p of passwords) expect(text).not.toContain(p);
   });
+});
+
+describe('members added at a slow password hash', () => {
+  // High enough that a hash made in the commit would hold up every write behind it.
+  let slow: TestServer;
+  let C: string;
+  let D: string;
+  let adminC: RawClient;
+  let adminD: RawClient;
+  const readSlow = (path: string[]) => slow.server.database.store.read(path);
+
+  beforeAll(async () => {
+    slow = await startTestServer({ scryptCost: 2 ** 16 });
+    const c = slow.client();
+    const d = slow.client();
+    C = await registerCompany(c, 'chika@c.example.com', 'Chika', 'C Foods');
+    D = await registerCompany(d, 'dayo@d.example.com', 'Dayo', 'D Motors');
+    adminC = await RawClient.connect(slow.url);
+    adminD = await RawClient.connect(slow.url);
+    expect((await adminC.request('auth', { cred: await c.auth.currentUser!.getIdToken() })).s).toBe('ok');
+    expect((await adminD.request('auth', { cred: await d.auth.currentUser!.getIdToken() })).s).toBe('ok');
+  });
+  afterAll(async () => {
+    adminC?.close();
+    adminD?.close();
+    await slow?.close();
+  });
+
+  it("leave another company's writes answered meanwhile: one sent right after a member's is acknowledged first", async () => {
+    const order: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const key = `slow-member-${i}`;
+      const email = `slow${i}@c.example.com`;
+      const member = adminC.request('m', { p: '/', d: newMember(C, key, memberEntry(email), `Slow-first-${i}7`) }).then((r) => {
+        // Acknowledged only once the member can sign in.
+        const ready = slow.server.accounts.byEmail(email)?.uid === key && readSlow(['userProfile', key]) !== null;
+        order.push(`member ${i} ${r.s}${ready ? '' : ' (no account yet)'}`);
+      });
+      const other = adminD
+        .request('m', { p: `/userProfile/${D}`, d: { signedIn: i % 2 ? TODAY : '2017-03-07' } })
+        .then((r) => order.push(`other ${i} ${r.s}`));
+      await Promise.all([member, other]);
+    }
+    expect(order).toEqual(['other 0 ok', 'member 0 ok', 'other 1 ok', 'member 1 ok', 'other 2 ok', 'member 2 ok']);
+    const m = slow.client();
+    await m.signIn('slow2@c.example.com', 'Slow-first-27');
+    expect(m.auth.currentUser!.uid).toBe('slow-member-2');
+    expect(readSlow(['memberRequests'])).toBeNull();
+  });
+
+  /** A raw connection signed in with a password, over REST. */
+  async function rawSignedIn(email: string, password: string): Promise<RawClient> {
+    const res = await fetch(`${slow.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    });
+    const c = await RawClient.connect(slow.url);
+    expect((await c.request('auth', { cred: ((await res.json()) as { idToken: string }).idToken })).s).toBe('ok');
+    return c;
+  }
+
+  it('are refused before any password is hashed when the writer may not add them, or the password is refused', async () => {
+    const member = await rawSignedIn('slow0@c.example.com', 'Slow-first-07');
+    const { idToken } = await restSignUp(slow.url, 'nobody@n.example.com', 'Nobody-pass-1');
+    const outsider = await RawClient.connect(slow.url);
+    expect((await outsider.request('auth', { cred: idToken })).s).toBe('ok');
+    // [who, the connection, the entry, the initial password, the answer]
+    const cases: [string, () => RawClient, object, string, string][] = [
+      ['a member of the company', () => member, memberEntry('m-friend@c.example.com'), 'Friend-pass-1', 'permission_denied'],
+      ["another company's administrator", () => adminD, memberEntry('d-friend@c.example.com'), 'Friend-pass-1', 'permission_denied'],
+      ['an account of no company', () => outsider, memberEntry('n-friend@c.example.com'), 'Friend-pass-1', 'permission_denied'],
+      [
+        'the administrator, an entry that is already an administrator',
+        () => adminC,
+        { ...memberEntry('c-boss@c.example.com'), companyAdmin: true },
+        'Friend-pass-1',
+        'permission_denied',
+      ],
+      ['the administrator, a password under six characters', () => adminC, memberEntry('c-short@c.example.com'), 'abc12', 'invalid_args'],
+    ];
+    const hashes = vi.spyOn(slow.server.accounts, 'preparePassword');
+    try {
+      for (const [who, c, entry, password, answer] of cases) {
+        const before = readSlow([]);
+        const r = await c().request('m', { p: '/', d: newMember(C, `refused-${answer}-${hashes.mock.calls.length}`, entry, password) });
+        expect({ who, s: r.s, hashed: hashes.mock.calls.length }).toEqual({ who, s: answer, hashed: 0 });
+        expect(readSlow([])).toEqual(before);
+        expect(slow.server.accounts.byEmail((entry as { email: string }).email)).toBeNull();
+      }
+    } finally {
+      hashes.mockRestore();
+      member.close();
+      outsider.close();
+    }
+  });
+
+  it('are answered on one connection in the order sent: what comes after sees the member', async () => {
+    const key = 'slow-ordered';
+    const sent = [
+      adminC.request('m', { p: '/', d: newMember(C, key, memberEntry('ordered@c.example.com'), 'Ordered-first-7') }),
+      adminC.request('g', { p: `/companyProfile/${C}/companyMembers/${key}`, q: {} }),
+      adminC.request('m', { p: `/companyProfile/${C}/companyMembers/${key}`, d: { active: false } }),
+    ];
+    const order: number[] = [];
+    sent.forEach((p, i) => void p.then(() => order.push(i)));
+    const [made, read, disabled] = await Promise.all(sent);
+    expect([made.s, read.s, disabled.s]).toEqual(['ok', 'ok', 'ok']);
+    expect(order).toEqual([0, 1, 2]);
+    expect(read.d).toEqual(memberEntry('ordered@c.example.com'));
+    expect(readSlow(['companyProfile', C, 'companyMembers', key, 'active'])).toBe(false);
+  });
+
+  // Two writes allowed as they arrive, refused in their transaction once the other is stored.
+  const races: [string, [string, string][], string][] = [
+    [
+      'one key, two e-mails',
+      [
+        ['race-key', 'race-a@c.example.com'],
+        ['race-key', 'race-b@c.example.com'],
+      ],
+      'permission_denied',
+    ],
+    [
+      'two keys, one e-mail',
+      [
+        ['race-a', 'race-same@c.example.com'],
+        ['race-b', 'RACE-same@c.example.com'],
+      ],
+      'invalid_args',
+    ],
+  ];
+  for (const [name, writes, refusal] of races) {
+    it(`sent at once from two connections, make one member and nothing of the other: ${name}`, async () => {
+      const second = await rawSignedIn('chika@c.example.com', 'secret1');
+      try {
+        const answers = await Promise.all(
+          writes.map(([key, email], i) =>
+            [adminC, second][i].request('m', { p: '/', d: newMember(C, key, memberEntry(email), `Race-first-${i}7`) }),
+          ),
+        );
+        expect(answers.map((r) => r.s).sort()).toEqual(['ok', refusal].sort());
+        const [winnerKey, winnerEmail] = writes[answers.findIndex((r) => r.s === 'ok')];
+        const [loserKey, loserEmail] = writes[answers.findIndex((r) => r.s !== 'ok')];
+        expect(slow.server.accounts.byEmail(winnerEmail)?.uid).toBe(winnerKey);
+        expect(readSlow(['userProfile', winnerKey, 'email'])).toBe(winnerEmail);
+        expect(readSlow(['companyProfile', C, 'companyMembers', winnerKey, 'email'])).toBe(winnerEmail);
+        if (loserKey !== winnerKey) {
+          expect(slow.server.accounts.byUid(loserKey)).toBeNull();
+          expect(readSlow(['userProfile', loserKey])).toBeNull();
+          expect(readSlow(['companyProfile', C, 'companyMembers', loserKey])).toBeNull();
+        } else expect(slow.server.accounts.byEmail(loserEmail)).toBeNull();
+        expect(readSlow(['memberRequests'])).toBeNull();
+      } finally {
+        second.close();
+      }
+    });
+  }
 });
