@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { memberEntry, newMember } from '../server/rules/testing.js';
 import { RawClient } from '../server/tests/raw.js';
 import { clock, fmt, pct, rssMb, type ServerProcess, startServerProcess } from './procs.js';
 import { saleRecord } from './records.js';
@@ -349,6 +350,37 @@ async function limitListens(
   writer.close();
 }
 
+/** An administrator adding 10 members one after another: each a password hash at the production cost. */
+async function memberCreation(server: ServerProcess, probe: { uid: string; c: RawClient }): Promise<void> {
+  const email = 'members-admin@example.com';
+  const admin = await company(server.url, email);
+  const self = { fullName: 'Bench', email, branch: 'Head Office', active: true, companyAdmin: true, createdUser: DAY, signedIn: DAY };
+  await admin.c.request('p', {
+    p: `/companyProfile/${admin.uid}`,
+    d: {
+      companyName: 'Bench Ltd',
+      companyAdmin: admin.uid,
+      profileComplete: false,
+      createdCompany: DAY,
+      companyMembers: { [admin.uid]: self },
+    },
+  });
+  const before = rssMb(server.pid);
+  const each: number[] = [];
+  let made = 0;
+  const adding = (async () => {
+    for (let i = 0; i < 10; i++) {
+      const t = clock();
+      const d = newMember(admin.uid, `-member${i}`, memberEntry(`member${i}@example.com`), 'Member-first-7');
+      if ((await admin.c.request('m', { p: '/', d })).s === 'ok') made++;
+      each.push(clock() - t);
+    }
+  })();
+  const writes = await probeWrites(probe, adding);
+  line(`an administrator adding 10 members (${made} made, ${fmt(pct(each, 50))} ms each)`, before, rssMb(server.pid), writes);
+  admin.c.close();
+}
+
 /** Opens `n` sockets from `places` loopback addresses, 200 at a time; those the server refuses count as refused. */
 async function openMany(url: string, n: number, places: number): Promise<{ open: RawClient[]; refused: number }> {
   const open: RawClient[] = [];
@@ -413,6 +445,7 @@ export async function runRobustnessBench(): Promise<void> {
       `idle server RSS ${fmt(rssMb(server.pid))} MB; a sign-in on the idle server takes ${fmt(pct(idle, 50))} ms (the password hash's own cost); ${beforeAttacks()} (${baseline.length} writes)`,
     );
     for (const flood of [
+      () => memberCreation(server, probe),
       () => bigRefusedUpdates(server, spammer, probe),
       () => limitListens(server, spammer, probe),
       () => signInFlood(server, probe),
