@@ -12,6 +12,8 @@
  * - Objects cannot be compared; a stored field that must not change is compared leaf by leaf.
  */
 
+import { QUERIED_FIELDS } from '../../server/rules/engine.js';
+
 type Rule = { [key: string]: string | boolean | string[] | Rule };
 
 const and = (...xs: string[]) => xs.map((x) => `(${x})`).join(' && ');
@@ -340,7 +342,8 @@ function transactions(payable: boolean): Rule {
   };
   return {
     '.read': activeUserOf('$cid'),
-    '.indexOn': ['Year', 'YearMonth', 'Week', 'Date', 'ID', 'FullyPaid'],
+    // The fields the access table lets queries order by, as the embedded store indexes them.
+    '.indexOn': [...QUERIED_FIELDS],
     $txn: {
       '.write': and(activeUserOf('$cid'), noRemoval),
       ...record(fields, TXN_REQUIRED, [
