@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import type { Delivered, RecordSlices, WithKey } from '../../models/keyed';
 import {
@@ -14,10 +14,14 @@ import { pathOf } from '../backend/keys';
 import { TeamProvider } from '../team/team';
 
 /**
- * Records in one page of a long period's list: a page arrives as one message, which the SDK takes
- * in at one go, about 50 ms for a thousand sales on a phone-sized page.
+ * Records in one page of a period's list. A page arrives as one message, which the SDK takes in as
+ * one task: for a thousand sales, below about 50 ms in the dashboard bench.
  */
-export const PERIOD_PAGE = 1_000;
+export const DEFAULT_PERIOD_PAGE = 1_000;
+export const PERIOD_PAGE = new InjectionToken<number>('records in a page of a period list', {
+  providedIn: 'root',
+  factory: () => DEFAULT_PERIOD_PAGE,
+});
 
 /** The three lists of a company's transactions. */
 export type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
@@ -57,6 +61,7 @@ function withLists(record: WithKey<TransactionRecord>): WithKey<TransactionRecor
 export class TransactionsProvider {
   private readonly db = inject(BackendDb);
   private readonly team = inject(TeamProvider);
+  private readonly periodPage = inject(PERIOD_PAGE);
 
   /** The branch stamped into the latest push. */
   userBranch: string | undefined;
@@ -216,7 +221,7 @@ export class TransactionsProvider {
   }
 
   private sliced(list: TransactionList, companyID: string, byChild: string, equalTo: EqualValue) {
-    return this.db.pagedList<TransactionRecord>([list, ['company id', companyID]], { byChild, equalTo }, PERIOD_PAGE).pipe(
+    return this.db.pagedList<TransactionRecord>([list, ['company id', companyID]], { byChild, equalTo }, this.periodPage).pipe(
       map((slices): RecordSlices<WithKey<TransactionRecord>> => ({
         size: slices.size,
         slice: (from, to) => slices.slice(from, to).map(withLists),
