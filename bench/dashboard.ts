@@ -1,6 +1,7 @@
 // How long the dashboard's Year view takes over a year of sales, and the longest main-thread task
 // meanwhile (nothing on the screen answers during one), beside the same three queries made by a bare
-// SDK client inside the same page (what the app cannot go below).
+// SDK client inside the same page (what the app cannot go below); then how soon the shown totals
+// follow a new sale and a payment.
 import { build } from 'esbuild';
 import { signOut } from 'firebase/auth';
 import { push, ref, update } from 'firebase/database';
