@@ -1,6 +1,7 @@
 // How long the dashboard's Year view takes over a year of sales, and the longest main-thread task
 // meanwhile (nothing on the screen answers during one), beside the same three queries made by a bare
-// SDK client inside the same page (what the app cannot go below).
+// SDK client inside the same page (what the app cannot go below); then how soon the shown totals
+// follow a new sale and a payment.
 import { build } from 'esbuild';
 import { signOut } from 'firebase/auth';
 import { push, ref, update } from 'firebase/database';
@@ -42,18 +43,30 @@ export async function runDashboardBench(): Promise<void> {
     const start = new Date(now.getFullYear(), 0, 1);
     const span = Math.max(1, Math.round((now.getTime() - start.getTime()) / 86_400_000) + 1);
     let total = 0;
+    let firstSale = '';
     for (let from = 0; from < SALES; from += 2_000) {
       const batch: Record<string, unknown> = {};
       for (let i = from; i < Math.min(SALES, from + 2_000); i++) {
         const day = new Date(start.getFullYear(), 0, 1 + (i % span));
         const owes = i % 10 === 0 ? { UnPaidAmount: 315, IsPaid: 'PARTIAL' as const } : {};
         total += 345;
-        batch[push(ref(company.admin.db, 'x')).key!] = recordOf('Sale', day, company.id, { TotalAmount: 345, ...owes });
+        const key = push(ref(company.admin.db, 'x')).key!;
+        firstSale ||= key;
+        batch[key] = recordOf('Sale', day, company.id, { TotalAmount: 345, ...owes });
       }
       await update(ref(company.admin.db, `salesByCompany/${company.id}`), batch);
     }
     const money = (n: number) => '₦' + new Intl.NumberFormat('en-US', { minimumFractionDigits: 2 }).format(n);
     const want = { sale: money(total), unpaid: money((SALES / 10) * 315) };
+    const showsTotals = (w: typeof want) =>
+      page.waitForFunction(
+        (w) =>
+          document.querySelector('[data-test="total-sale"]')?.textContent?.trim() === w.sale &&
+          document.querySelector('[data-test="total-unpaid"]')?.textContent?.trim() === w.unpaid &&
+          !document.querySelector('ion-loading'),
+        w,
+        { polling: 'raf', timeout: 120_000 },
+      );
 
     const { page, context } = await openPhone(browser, server.url);
     await signInThroughApp(page, server.url, admin, 'dash-board');
@@ -65,14 +78,7 @@ export async function runDashboardBench(): Promise<void> {
       await watchLongTasks(page);
       const t0 = Date.now();
       await page.locator('.kind', { hasText: 'Year' }).click();
-      await page.waitForFunction(
-        (w) =>
-          document.querySelector('[data-test="total-sale"]')?.textContent?.trim() === w.sale &&
-          document.querySelector('[data-test="total-unpaid"]')?.textContent?.trim() === w.unpaid &&
-          !document.querySelector('ion-loading'),
-        want,
-        { polling: 'raf', timeout: 120_000 },
-      );
+      await showsTotals(want);
       times.push(Date.now() - t0);
       tasks.push(await longestTask(page));
     }
@@ -92,6 +98,24 @@ export async function runDashboardBench(): Promise<void> {
       floor.push(r.ms);
       floorTasks.push(await longestTask(page));
     }
+    // The Year view stays live over all of its pages: a new sale lands in the last, and the year's
+    // first sale, paid in full, lies in the first.
+    await page.locator('.kind', { hasText: 'Year' }).click();
+    await showsTotals(want);
+    let t0 = Date.now();
+    const sales = ref(company.admin.db, `salesByCompany/${company.id}`);
+    await push(sales, recordOf('Sale', now, company.id, { TotalAmount: 345, UnPaidAmount: 315, IsPaid: 'PARTIAL' }));
+    await showsTotals({ sale: money(total + 345), unpaid: money((SALES / 10) * 315 + 315) });
+    const newSale = Date.now() - t0;
+    t0 = Date.now();
+    await update(ref(company.admin.db, `salesByCompany/${company.id}/${firstSale}`), {
+      PaidAmount: 345,
+      UnPaidAmount: 0,
+      IsPaid: 'YES',
+      FullyPaid: true,
+    });
+    await showsTotals({ sale: money(total + 345), unpaid: money((SALES / 10) * 315) });
+    const payment = Date.now() - t0;
     await context.close();
     console.log(
       `dashboard Year view over ${SALES.toLocaleString('en-US')} stored sales, phone size, server in its own process (median of ${RUNS}):`,
@@ -105,6 +129,7 @@ export async function runDashboardBench(): Promise<void> {
     );
     console.log(`    (app runs ${times.join(', ')} ms; floor runs ${floor.map((x) => x.toFixed(0)).join(', ')} ms)`);
     console.log(`    (app's longest tasks ${tasks.join(', ')} ms; floor's ${floorTasks.join(', ')} ms; 0: none of 50 ms or more)`);
+    console.log(`    a new sale to the totals shown: ${newSale} ms; a payment of the year's first sale: ${payment} ms`);
   } finally {
     // A signed-in client keeps a token-refresh timer that would hold the process open for an hour.
     if (company) await signOut(company.admin.auth);

@@ -5,7 +5,7 @@ import type { TransactionRecord } from '../../models/transaction';
 import { Phone, TODAY, registerCompany, useBackend } from '../../providers/backend/test-kit.test';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { TeamProvider } from '../../providers/team/team';
-import { TransactionsProvider, transactionValues } from '../../providers/transactions/transactions';
+import { PERIOD_PAGE, TransactionsProvider, transactionValues } from '../../providers/transactions/transactions';
 import { buildBuckets, figuresFrom, type Buckets, type ListName, type ListSum } from './dashboard-figures';
 import { PeriodFeed } from './period-feed';
 import { sumInSlices, yieldToEventLoop, type SlicedLists } from './sliced-sums';
@@ -19,7 +19,8 @@ let companyId: string;
 const open: PeriodFeed<TransactionRecord>[] = [];
 
 beforeAll(async () => {
-  admin = backend.phone();
+  // Pages of two records, so a period of a few records is read as several pages.
+  admin = backend.phone([{ provide: PERIOD_PAGE, useValue: 2 }]);
   companyId = await registerCompany(admin, { email: 'ada@example.com', fullName: 'Ada Obi', password: 'adapass1' }, 'Ada Foods');
   await admin.get(TeamProvider).getUserProfile();
   txns = admin.get(TransactionsProvider);
@@ -157,6 +158,27 @@ describe("the dashboard's lists of a period, on the embedded server", () => {
     await storeSale(TODAY, { TotalAmount: 500, VAT: 0, IsPaid: 'NO', UnPaidAmount: 500, PaidAmount: 0, FullyPaid: false });
     await f.until((l) => l.sales?.size === 2 && l.unpaid?.size === 2);
     expect(await dayFigures(f.latest())).toMatchObject({ totalSale: 1500, totalExpense: 1000, netBalance: 500, totalUnpaid: 500 });
+  });
+
+  it('a period of several pages: summed whole, and a new sale and a payment of the first page change the figures', async () => {
+    const day = '2017-04-03';
+    const owing = { IsPaid: 'PARTIAL' as const, PaidAmount: 60, UnPaidAmount: 40, FullyPaid: false };
+    const first = await storeSale(day, { TotalAmount: 100, CustomerName: 'Ngozi', ...owing });
+    for (let i = 0; i < 4; i++) await storeSale(day, { TotalAmount: 100, ...(i === 2 ? owing : {}) });
+    const f = follow('Date', day);
+    await f.settledNow();
+    expect(f.latest().sales?.size).toBe(5);
+    expect(await dayFigures(f.latest())).toMatchObject({ totalSale: 500, totalUnpaid: 80 });
+
+    await storeSale(day, { TotalAmount: 100, IsPaid: 'NO', PaidAmount: 0, UnPaidAmount: 100, FullyPaid: false });
+    await f.until((l) => l.sales?.size === 6 && l.unpaid?.size === 6);
+    expect(await dayFigures(f.latest())).toMatchObject({ totalSale: 600, totalUnpaid: 180 });
+
+    await txns.updateSalePymt(100, 0, 'Cash', 'YES', true, companyId, first, []);
+    const paid = (l: SlicedLists<TransactionRecord>) => l.unpaid?.slice(0, 2).find((r) => r.CustomerName === 'Ngozi')?.IsPaid === 'YES';
+    await f.until(paid);
+    expect(f.latest().unpaid?.size).toBe(6);
+    expect(await dayFigures(f.latest())).toMatchObject({ totalSale: 600, totalUnpaid: 140 });
   });
 
   it('once closed, hand nothing more to the screen: a change of the old period leaves the new one alone', async () => {

@@ -56,15 +56,6 @@ describe('delivered records', () => {
     ]);
   });
 
-  it('in slices, delivers the same children, each range built when asked for', async () => {
-    const whole = await valueWhere(db.list(['itemsByCompany', cid, 'Grains']));
-    const slices = await valueWhere(db.listSlices(['itemsByCompany', cid, 'Grains']));
-    expect(slices.size).toBe(whole.length);
-    expect([...slices.slice(0, 1), ...slices.slice(1, 3), ...slices.slice(3, slices.size)]).toEqual(whole);
-    // Each call builds its own records, so a screen changing one leaves the next slice alone.
-    expect(slices.slice(0, 1)[0]).not.toBe(slices.slice(0, 1)[0]);
-  });
-
   it('never stores the delivery-only $key and $value of a record written back', async () => {
     const key = await db.push(['companyProfile', cid, 'branches'], branch('Yaba'));
     const rec = await db.readRecord(['companyProfile', cid, 'branches', key]);

@@ -17,7 +17,8 @@ import { Observable } from 'rxjs';
 import { FIREBASE_DB } from '../../app/backend-database';
 import type { Delivered, RecordSlices, WithKey } from '../../models/keyed';
 import { assertKey, pathOf, type Segment } from './keys';
-import { toList, toRecord, toSlices, withoutMeta } from './records';
+import { PagedList } from './paged-list';
+import { toList, toRecord, withoutMeta } from './records';
 
 /** A value a list can be filtered on; equality is strict on type ("7" never finds 7). */
 export type EqualValue = string | number | boolean | null;
@@ -131,9 +132,27 @@ export class BackendDb {
     return this.live(path, where, (snap) => toList<T>(snap));
   }
 
-  /** As `list`, with each delivery's records built a range at a time when asked for. */
-  listSlices<T>(path: Segment[], where?: Equality): Observable<RecordSlices<WithKey<T>>> {
-    return this.live(path, where, (snap) => toSlices<T>(snap));
+  /**
+   * The children matching `where`, as `list` gives them, read and kept live in pages of at most
+   * `pageSize` records (see `PagedList`), so a long list never arrives as one long delivery. Each
+   * delivery's records are built a range at a time when asked for.
+   */
+  pagedList<T>(path: Segment[], where: Equality, pageSize: number): Observable<RecordSlices<WithKey<T>>> {
+    return new Observable<RecordSlices<WithKey<T>>>((subscriber) => {
+      let list: PagedList<T>;
+      try {
+        const at = pathOf(...path);
+        const byChild = assertKey(where.byChild, 'field name');
+        const value = where.equalTo;
+        const target = { id: `${at}?${byChild}=${typeof value}:${String(value)}`, list: ref(this.db, at), byChild, value };
+        list = new PagedList<T>(target, pageSize, (id, makeQuery, listener) => this.open(id, makeQuery, listener), subscriber);
+      } catch (e) {
+        subscriber.error(e);
+        return undefined;
+      }
+      list.start();
+      return () => list.end();
+    });
   }
 
   private live<R>(path: Segment[], where: Equality | undefined, convert: (s: DataSnapshot) => R): Observable<R> {
@@ -153,6 +172,12 @@ export class BackendDb {
       const entry = this.attach(target.id, target.query, listener);
       return () => this.detach(target.id, entry, listener);
     });
+  }
+
+  /** One live query shared by every listener of its id; hands back how to leave it. */
+  private open(id: string, makeQuery: () => Query, listener: Listener): () => void {
+    const entry = this.attach(id, makeQuery, listener);
+    return () => this.detach(id, entry, listener);
   }
 
   private target(path: Segment[], where: Equality | undefined) {

@@ -1,5 +1,5 @@
 import type { DataSnapshot } from 'firebase/database';
-import type { BareValue, Delivered, RecordSlices, WithKey } from '../../models/keyed';
+import type { BareValue, Delivered, WithKey } from '../../models/keyed';
 
 /** A node as the app sees it: the record with its `$key`, or `$key` and `$value` for a leaf or nothing. */
 export function toRecord<T>(snap: DataSnapshot): Delivered<T> {
@@ -18,21 +18,6 @@ export function toList<T>(snap: DataSnapshot): WithKey<T>[] {
     out.push(toRecord<T>(child) as WithKey<T>);
   });
   return out;
-}
-
-/**
- * The children of a node in key order, each built as `toList` builds it when its range is asked for.
- * Taking the children's snapshots is cheap; building their records is what costs.
- */
-export function toSlices<T>(snap: DataSnapshot): RecordSlices<WithKey<T>> {
-  const children: DataSnapshot[] = [];
-  snap.forEach((child) => {
-    children.push(child);
-  });
-  return {
-    size: children.length,
-    slice: (from, to) => children.slice(from, to).map((child) => toRecord<T>(child) as WithKey<T>),
-  };
 }
 
 /** Removes the delivery-only `$key` and `$value` at every level, so they never get stored. */

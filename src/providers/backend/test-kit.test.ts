@@ -1,7 +1,7 @@
 // Shared set-up of the provider tests: a real embedded server and Node SDK clients wired into
 // Angular DI the way the app wires the browser SDK.
 import '@angular/compiler';
-import { Injector, type ProviderToken } from '@angular/core';
+import { Injector, type ProviderToken, type StaticProvider } from '@angular/core';
 import type { FirebaseApp } from 'firebase/app';
 import { signOut, type Auth } from 'firebase/auth';
 import { get, onValue, ref, set, type Database } from 'firebase/database';
@@ -14,7 +14,7 @@ import { AuthProvider } from '../auth/auth';
 import { DateFsProvider, TODAY_CLOCK } from '../date-fs/date-fs';
 import { ReportsProvider } from '../reports/reports';
 import { TeamProvider } from '../team/team';
-import { TransactionsProvider } from '../transactions/transactions';
+import { DEFAULT_PERIOD_PAGE, PERIOD_PAGE, TransactionsProvider } from '../transactions/transactions';
 import { BackendDb } from './backend-db';
 import { SessionGuard } from './session';
 
@@ -51,9 +51,9 @@ export function useBackend() {
     get server(): TestServer {
       return running();
     },
-    /** A new phone on the file's server. */
-    phone: (): Phone => {
-      const p = new Phone(running().url);
+    /** A new phone on the file's server; `extra` adds to (or replaces) what its services are given. */
+    phone: (extra: StaticProvider[] = []): Phone => {
+      const p = new Phone(running().url, extra);
       phones.push(p);
       return p;
     },
@@ -69,7 +69,7 @@ export class Phone {
 
   private readonly client: TestClient;
 
-  constructor(url: string) {
+  constructor(url: string, extra: StaticProvider[] = []) {
     this.client = createClient(url);
     ({ app: this.app, auth: this.auth, db: this.db } = this.client);
     this.injector = Injector.create({
@@ -85,6 +85,8 @@ export class Phone {
         TeamProvider,
         TransactionsProvider,
         ReportsProvider,
+        { provide: PERIOD_PAGE, useValue: DEFAULT_PERIOD_PAGE },
+        ...extra,
       ],
     });
   }

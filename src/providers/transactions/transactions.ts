@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import type { Delivered, RecordSlices, WithKey } from '../../models/keyed';
 import {
@@ -12,6 +12,16 @@ import type { UserProfile } from '../../models/user-profile';
 import { BackendDb, type EqualValue, type PathWrite } from '../backend/backend-db';
 import { pathOf } from '../backend/keys';
 import { TeamProvider } from '../team/team';
+
+/**
+ * Records in one page of a period's list. A page arrives as one message, which the SDK takes in as
+ * one task: for a thousand sales, below about 50 ms in the dashboard bench.
+ */
+export const DEFAULT_PERIOD_PAGE = 1_000;
+export const PERIOD_PAGE = new InjectionToken<number>('records in a page of a period list', {
+  providedIn: 'root',
+  factory: () => DEFAULT_PERIOD_PAGE,
+});
 
 /** The three lists of a company's transactions. */
 export type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
@@ -51,6 +61,7 @@ function withLists(record: WithKey<TransactionRecord>): WithKey<TransactionRecor
 export class TransactionsProvider {
   private readonly db = inject(BackendDb);
   private readonly team = inject(TeamProvider);
+  private readonly periodPage = inject(PERIOD_PAGE);
 
   /** The branch stamped into the latest push. */
   userBranch: string | undefined;
@@ -161,12 +172,15 @@ export class TransactionsProvider {
     return this.query('expensesByCompany', companyID, byChild, equalTo);
   }
 
-  /** The sales of `getSalesTxns`, delivered in slices (a long period can be summed a range at a time). */
+  /**
+   * The sales of `getSalesTxns`, read in pages and delivered in slices, so neither taking in a long
+   * period nor summing it holds the screen up for long.
+   */
   getSalesTxnSlices(companyID: string, byChild: string, equalTo: EqualValue): Observable<RecordSlices<WithKey<TransactionRecord>>> {
     return this.sliced('salesByCompany', companyID, byChild, equalTo);
   }
 
-  /** The expenses of `getExpenseTxns`, delivered in slices. */
+  /** The expenses of `getExpenseTxns`, read in pages and delivered in slices. */
   getExpenseTxnSlices(companyID: string, byChild: string, equalTo: EqualValue): Observable<RecordSlices<WithKey<TransactionRecord>>> {
     return this.sliced('expensesByCompany', companyID, byChild, equalTo);
   }
@@ -207,7 +221,7 @@ export class TransactionsProvider {
   }
 
   private sliced(list: TransactionList, companyID: string, byChild: string, equalTo: EqualValue) {
-    return this.db.listSlices<TransactionRecord>([list, ['company id', companyID]], { byChild, equalTo }).pipe(
+    return this.db.pagedList<TransactionRecord>([list, ['company id', companyID]], { byChild, equalTo }, this.periodPage).pipe(
       map((slices): RecordSlices<WithKey<TransactionRecord>> => ({
         size: slices.size,
         slice: (from, to) => slices.slice(from, to).map(withLists),
