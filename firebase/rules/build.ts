@@ -12,6 +12,7 @@
  * - Objects cannot be compared; a stored field that must not change is compared leaf by leaf.
  */
 
+import { MAX_AMOUNT, MAX_AMOUNT_DIGITS, MAX_PAYMENTS, MAX_SALE_LINES, TEXT_LIMITS } from '../../src/models/field-limits.js';
 import { QUERIED_FIELDS } from '../../server/rules/engine.js';
 
 type Rule = { [key: string]: string | boolean | string[] | Rule };
@@ -40,15 +41,30 @@ const activeUser = and('auth != null', `${me}.child('active').val() === true`);
 const unchanged = (fields: readonly string[]) => and(...fields.map((f) => `newData.child('${f}').val() === data.child('${f}').val()`));
 const noRemoval = 'newData.exists() || !data.exists()';
 
-const MAX_TEXT = 2000;
-const text = (max = MAX_TEXT) => `newData.isString() && newData.val().length <= ${max}`;
+const { name, addressLine, street, phone, id } = TEXT_LIMITS;
+const text = (max: number) => `newData.isString() && newData.val().length <= ${max}`;
 const bool = 'newData.isBoolean()';
-const num = 'newData.isNumber()';
-const amount = `newData.isNumber() || (${text(100)})`;
+/** Every number stays within the bound of amounts, quantities and stock counts. */
+const num = `newData.isNumber() && newData.val() > -${MAX_AMOUNT} && newData.val() < ${MAX_AMOUNT}`;
+/** `n` to `m` copies of a pattern (the rules' expressions have no counted repetition). */
+const times = (p: string, n: number, m: number) => p.repeat(n) + `${p}?`.repeat(m - n);
+/** An amount typed as text: empty, or plain digits with an optional sign, as the app's table allows. */
+const TYPED_AMOUNT = `/^[+-]?(${times('[0-9]', 1, MAX_AMOUNT_DIGITS)}([.][0-9]*)?|[.][0-9]+)?$/`;
+const amount = or(num, `${text(TEXT_LIMITS.typedAmount)} && newData.val().matches(${TYPED_AMOUNT})`);
 const DAY = '/^[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]$/';
 const day = `newData.isString() && newData.val().matches(${DAY})`;
-const email = `${text(320)} && newData.val().matches(/^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$/)`;
-const LIST_KEY = '/^(0|[1-9][0-9]?[0-9]?[0-9]?[0-9]?[0-9]?)$/';
+const email = `${text(TEXT_LIMITS.email)} && newData.val().matches(/^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$/)`;
+
+/** The keys of a list of at most `max` entries ("0" to max − 1), for `max` one digit followed by zeros. */
+function listKey(max: number): string {
+  const written = String(max);
+  if (!/^[1-9]0+$/.test(written)) throw new Error(`a list bound must be a digit followed by zeros, got ${max}`);
+  const length = written.length;
+  const lead = Number(written[0]);
+  const shorter = Array.from({ length: length - 1 }, (_, k) => (k === 0 ? '[0-9]' : `[1-9]${'[0-9]'.repeat(k)}`));
+  const longest = lead === 1 ? [] : [`[1-${lead - 1}]${'[0-9]'.repeat(length - 1)}`];
+  return `/^(${[...shorter, ...longest].join('|')})$/`;
+}
 
 /** A record of known fields: each field's check, the required ones, and nothing else. */
 function record(fields: Record<string, string | Rule>, required: readonly string[], extra: string[] = []): Rule {
@@ -85,10 +101,10 @@ const userProfile: Rule = {
   ...record(
     {
       email,
-      fullName: text(),
-      branch: text(),
-      companyId: text(128),
-      companyName: text(),
+      fullName: text(name),
+      branch: text(name),
+      companyId: text(id),
+      companyName: text(name),
       active: bool,
       companyAdmin: bool,
       createdUser: day,
@@ -121,9 +137,9 @@ const companyMember: Rule = {
   '.write': and('auth != null', noRemoval, or(adminOf('$cid'), and('auth.uid === $member', userOf('$cid'), 'data.exists()'))),
   ...record(
     {
-      fullName: text(),
+      fullName: text(name),
       email,
-      branch: text(),
+      branch: text(name),
       active: bool,
       companyAdmin: bool,
       createdUser: day,
@@ -169,16 +185,24 @@ const memberRequest: Rule = {
 // ---- the company ----
 
 const adminWrites = { '.write': adminOf('$cid') };
-const companyAddress = record({ street: text(), city: text(), state: text(), country: text() }, ['street', 'city', 'state', 'country']);
-const branch = record({ name: text(), street1: text(), street2: text(), city: text(), state: text(), country: text(), hasMembers: bool }, [
-  'name',
-  'street1',
-  'street2',
+const companyAddress = record({ street: text(street), city: text(addressLine), state: text(addressLine), country: text(addressLine) }, [
+  'street',
   'city',
   'state',
   'country',
-  'hasMembers',
 ]);
+const branch = record(
+  {
+    name: text(name),
+    street1: text(addressLine),
+    street2: text(addressLine),
+    city: text(addressLine),
+    state: text(addressLine),
+    country: text(addressLine),
+    hasMembers: bool,
+  },
+  ['name', 'street1', 'street2', 'city', 'state', 'country', 'hasMembers'],
+);
 
 const companyProfile: Rule = {
   '.read': userOf('$cid'),
@@ -186,12 +210,12 @@ const companyProfile: Rule = {
   '.write': and(adminOf('$cid'), '!data.exists()', 'newData.exists()'),
   ...record(
     {
-      companyName: { ...adminWrites, '.validate': text() },
+      companyName: { ...adminWrites, '.validate': text(name) },
       companyAdmin: { ...adminWrites, '.validate': 'newData.val() === $cid' },
       profileComplete: { ...adminWrites, '.validate': bool },
       createdCompany: { ...adminWrites, '.validate': `(${day}) && (!data.exists() || newData.val() === data.val())` },
-      companyType: { ...adminWrites, '.validate': text() },
-      companyPhoneNumber: { ...adminWrites, '.validate': text(100) },
+      companyType: { ...adminWrites, '.validate': text(name) },
+      companyPhoneNumber: { ...adminWrites, '.validate': text(phone) },
       companyAddress: { ...adminWrites, ...companyAddress },
       companyMembers: { $member: companyMember },
       branches: { $branch: { ...adminWrites, ...branch } },
@@ -210,10 +234,10 @@ const ITEM_FIELDS = ['description', 'stock', 'unitPrice', 'category', 'hasTxn', 
 const catalogueItem = record(
   // `held`: what open sales hold of the item (holder's uid → sale → quantity); it goes with them.
   {
-    description: text(),
+    description: text(name),
     stock: amount,
     unitPrice: amount,
-    category: text(),
+    category: text(name),
     hasTxn: bool,
     status: bool,
     held: { '.validate': 'newData.hasChildren()', $uid: { '.validate': 'newData.hasChildren()', $sale: { '.validate': num } } },
@@ -289,8 +313,24 @@ const TXN_REQUIRED = [
   'branch',
 ];
 const fixed = (check: string) => `(${check}) && (!data.exists() || newData.val() === data.val())`;
-/** A leaf of a sale line: a text, a number or a true/false. */
-const lineField = or(text(), num, bool);
+/** A line of a sale, or the one line of an expense; no field is required. */
+const saleLine = record(
+  {
+    index: `newData.isNumber() && newData.val() >= 0 && newData.val() <= ${MAX_SALE_LINES} && newData.val() % 1 === 0`,
+    description: text(name),
+    quantity: amount,
+    unitPrice: amount,
+    saleDiscountType: "newData.val() === '' || newData.val() === '%'",
+    saleDiscountTag: bool,
+    saleDiscountAmount: amount,
+    saleDiscount: amount,
+    itemClass: bool,
+    itemCategory: text(name),
+    itemKey: text(id),
+    isNewItem: bool,
+  },
+  [],
+);
 
 function transactions(payable: boolean): Rule {
   const changeable = payable ? PAYMENT_FIELDS : [];
@@ -308,7 +348,7 @@ function transactions(payable: boolean): Rule {
     // Lines never change once stored.
     Items: {
       '.validate': '!data.exists()',
-      $i: { '.validate': `newData.hasChildren() && $i.matches(${LIST_KEY})`, $field: { '.validate': lineField } },
+      $i: { ...saleLine, '.validate': and(saleLine['.validate'] as string, `$i.matches(${listKey(MAX_SALE_LINES)})`) },
     },
     SubTotal: field('SubTotal', num),
     GlobalDiscount: field('GlobalDiscount', amount),
@@ -318,27 +358,27 @@ function transactions(payable: boolean): Rule {
     PaidAmount: field('PaidAmount', num),
     UnPaidAmount: field('UnPaidAmount', num),
     PaymentMode: field('PaymentMode', text(100)),
-    CustomerName: field('CustomerName', text()),
-    CustomerPhoneNumber: field('CustomerPhoneNumber', text(100)),
-    CustomerEmail: field('CustomerEmail', text()),
+    CustomerName: field('CustomerName', text(name)),
+    CustomerPhoneNumber: field('CustomerPhoneNumber', text(phone)),
+    CustomerEmail: field('CustomerEmail', text(TEXT_LIMITS.email)),
     DeliveryDate: field('DeliveryDate', text(10)),
-    DeliveryAddress: field('DeliveryAddress', text()),
+    DeliveryAddress: field('DeliveryAddress', text(street)),
     IsPaid: field('IsPaid', "newData.val() === 'YES' || newData.val() === 'NO' || newData.val() === 'PARTIAL'"),
     FullyPaid: field('FullyPaid', bool),
-    InputerName: field('InputerName', text()),
-    InputerEmail: field('InputerEmail', text()),
+    InputerName: field('InputerName', text(TEXT_LIMITS.email)),
+    InputerEmail: field('InputerEmail', text(TEXT_LIMITS.email)),
     CompanyID: field('CompanyID', 'newData.val() === $cid'),
     payments: {
       ...(payable ? {} : { '.validate': '!data.exists()' }),
       $i: {
-        '.validate': `newData.hasChildren() && $i.matches(${LIST_KEY})`,
+        '.validate': `newData.hasChildren() && $i.matches(${listKey(MAX_PAYMENTS)})`,
         paymentDate: { '.validate': text(10) },
         pAmount: { '.validate': amount },
         pMode: { '.validate': text(100) },
         $other: { '.validate': false },
       },
     },
-    branch: field('branch', text()),
+    branch: field('branch', text(name)),
   };
   return {
     '.read': activeUserOf('$cid'),
@@ -365,7 +405,7 @@ const sharedList = (field: string): Rule => ({
     '.write': and(activeUser, '!data.exists()'),
     // Read whole by every company: names stay short. (How many one company adds, and how fast, the
     // embedded server counts; these rules cannot.)
-    ...record({ [field]: text(200) }, [field]),
+    ...record({ [field]: text(name) }, [field]),
   },
 });
 

@@ -111,7 +111,7 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
     const refused = row.write?.({ caller, params, stored: before, later: after, before: oldFields, after: newFields, changed });
     if (refused) return `${at}: ${refused}`;
     if (newFields && row.shape && !unchanged) {
-      const problem = row.shape.check(newFields);
+      const problem = row.shape.check(newFields, oldFields);
       if (problem) return `${at} ${problem}`;
     }
   }

@@ -1,16 +1,19 @@
 /** The stored records as the screens write them. */
+import { MAX_PAYMENTS, MAX_SALE_LINES, numberWithin, TEXT_LIMITS } from '../../src/models/field-limits.js';
 import type { Json, JsonObject } from '../tree/json.js';
-import { amount, bool, both, day, email, exactly, flat, list, nested, num, record, text, type Check } from './shapes.js';
+import { amount, bool, both, type Check, day, email, exactly, list, nested, num, record, text } from './shapes.js';
+
+const { name, addressLine, street, phone, id } = TEXT_LIMITS;
 
 const ZIGI = exactly('initial', 'changed');
 
 export const userProfile = record(
   {
     email,
-    fullName: text(),
-    branch: text(),
-    companyId: text(128),
-    companyName: text(),
+    fullName: text(name),
+    branch: text(name),
+    companyId: text(id),
+    companyName: text(name),
     active: bool,
     companyAdmin: bool,
     createdUser: day,
@@ -20,17 +23,17 @@ export const userProfile = record(
   ['zigi'],
 );
 
-const companyAddress = record({ street: text(), city: text(), state: text(), country: text() });
+const companyAddress = record({ street: text(street), city: text(addressLine), state: text(addressLine), country: text(addressLine) });
 
 /** The company's own fields; members and branches are records of their own. */
 export const companyProfile = record(
   {
-    companyName: text(),
-    companyAdmin: text(128),
+    companyName: text(name),
+    companyAdmin: text(id),
     profileComplete: bool,
     createdCompany: day,
-    companyType: text(),
-    companyPhoneNumber: text(100),
+    companyType: text(name),
+    companyPhoneNumber: text(phone),
     companyAddress: nested(companyAddress),
   },
   ['companyType', 'companyPhoneNumber', 'companyAddress'],
@@ -38,9 +41,9 @@ export const companyProfile = record(
 
 export const companyMember = record(
   {
-    fullName: text(),
+    fullName: text(name),
     email,
-    branch: text(),
+    branch: text(name),
     active: bool,
     companyAdmin: bool,
     createdUser: day,
@@ -55,12 +58,12 @@ export const companyMember = record(
 export const memberRequest = record({ initialPassword: text(4096) });
 
 export const branch = record({
-  name: text(),
-  street1: text(),
-  street2: text(),
-  city: text(),
-  state: text(),
-  country: text(),
+  name: text(name),
+  street1: text(addressLine),
+  street2: text(addressLine),
+  city: text(addressLine),
+  state: text(addressLine),
+  country: text(addressLine),
   hasMembers: bool,
 });
 
@@ -78,17 +81,42 @@ const heldBy: Check = (v) => {
   if (Object.keys(v).length > MAX_HOLDS) return `must name at most ${MAX_HOLDS} holders`;
   for (const sales of Object.values(v)) {
     if (!isMap(sales) || Object.keys(sales).length > MAX_HOLDS) return `must hold at most ${MAX_HOLDS} sales per holder`;
-    if (Object.values(sales).some((q) => typeof q !== 'number' || !Number.isFinite(q))) return 'must hold quantities as numbers';
+    if (Object.values(sales).some((q) => typeof q !== 'number' || !numberWithin(q)))
+      return 'must hold quantities as numbers within the bound';
   }
   return null;
 };
 
 export const catalogueItem = record(
-  { description: text(), stock: amount, unitPrice: amount, category: text(), hasTxn: bool, status: bool, held: heldBy },
+  { description: text(name), stock: amount, unitPrice: amount, category: text(name), hasTxn: bool, status: bool, held: heldBy },
   ['description', 'stock', 'unitPrice', 'category', 'hasTxn', 'status', 'held'],
 );
 
 const paymentEntry = nested(record({ paymentDate: text(10), pAmount: amount, pMode: text(100) }, ['paymentDate', 'pAmount', 'pMode']));
+
+/** A line's position in its sale, counted from 1. */
+const position: Check = (v) =>
+  Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_SALE_LINES ? null : `must be a whole number up to ${MAX_SALE_LINES}`;
+
+/**
+ * A line of a sale, or the one line of an expense (index, description, quantity and unit price); as
+ * the screens make them, no field is required.
+ */
+const LINE_FIELDS = {
+  index: position,
+  description: text(name),
+  quantity: amount,
+  unitPrice: amount,
+  saleDiscountType: exactly('', '%'),
+  saleDiscountTag: bool,
+  saleDiscountAmount: amount,
+  saleDiscount: amount,
+  itemClass: bool,
+  itemCategory: text(name),
+  itemKey: text(id),
+  isNewItem: bool,
+};
+export const saleLine = record(LINE_FIELDS, Object.keys(LINE_FIELDS));
 
 export const PAYMENT_FIELDS = ['PaidAmount', 'UnPaidAmount', 'PaymentMode', 'IsPaid', 'FullyPaid', 'payments'] as const;
 
@@ -104,7 +132,7 @@ export const transaction = record(
     Day: text(2),
     WeekDay: text(2),
     Week: text(2),
-    Items: list(flat),
+    Items: list(nested(saleLine), MAX_SALE_LINES),
     SubTotal: num,
     GlobalDiscount: amount,
     ShippingFee: num,
@@ -113,22 +141,23 @@ export const transaction = record(
     PaidAmount: num,
     UnPaidAmount: num,
     PaymentMode: text(100),
-    CustomerName: text(),
-    CustomerPhoneNumber: text(100),
-    CustomerEmail: text(),
+    CustomerName: text(name),
+    CustomerPhoneNumber: text(phone),
+    CustomerEmail: text(TEXT_LIMITS.email),
     DeliveryDate: text(10),
-    DeliveryAddress: text(),
+    DeliveryAddress: text(street),
     IsPaid: both(text(10), exactly('YES', 'NO', 'PARTIAL')),
     FullyPaid: bool,
-    InputerName: text(),
-    InputerEmail: text(),
-    CompanyID: text(128),
-    payments: list(paymentEntry),
-    branch: text(),
+    // The recording user's name and e-mail (which is which has varied).
+    InputerName: text(TEXT_LIMITS.email),
+    InputerEmail: text(TEXT_LIMITS.email),
+    CompanyID: text(id),
+    payments: list(paymentEntry, MAX_PAYMENTS),
+    branch: text(name),
   },
   ['Items', 'payments'],
 );
 
 // Shared by every company and read whole: names stay short.
-export const expenseType = record({ expenseType: text(200) });
-export const businessType = record({ bizType: text(200) });
+export const expenseType = record({ expenseType: text(name) });
+export const businessType = record({ bizType: text(name) });

@@ -1,4 +1,4 @@
-import { equalTo, get, orderByChild, push, query, ref, remove, set, update } from 'firebase/database';
+import { equalTo, get, increment, orderByChild, push, query, ref, remove, runTransaction, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryLogger } from '../logger.js';
 import {
@@ -9,6 +9,7 @@ import {
   newMember,
   outcome,
   payment,
+  read,
   registerCompany,
   sale,
   TODAY,
@@ -376,6 +377,84 @@ describe('transactions: new records, then only the payment state of a sale', () 
     ],
     ['remove a field of a stored expense', 'remove', (f) => `expensesByCompany/${f.A}/${f.expKey}/Items`, NOBODY],
   ]);
+});
+
+describe('a record holds what the screens can make, and amounts stay within their bound', () => {
+  const line = (extra: Record<string, unknown> = {}) => ({ ...sale('').Items[0], ...extra });
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => line({ index: i + 1 }));
+  const payments = (n: number) => Array.from({ length: n }, () => ({ paymentDate: TODAY, pAmount: 1, pMode: 'Cash' }));
+  const item = (extra: Record<string, unknown> = {}) => ({
+    description: 'Malt',
+    stock: 10,
+    unitPrice: 250,
+    category: 'Drinks',
+    hasTxn: false,
+    status: true,
+    ...extra,
+  });
+  const sold = (extra: Record<string, unknown>) => () => sale(f.A, extra);
+  const at = (f: Fixture) => `salesByCompany/${f.A}`;
+  table([
+    ['a sale of 1e200 units at 1e200 each', 'push', at, NOBODY, sold({ Items: [line({ quantity: 1e200, unitPrice: 1e200 })] })],
+    ['a line quantity typed as 1e200', 'push', at, NOBODY, sold({ Items: [line({ quantity: '1e200' })] })],
+    ['a line price of twelve digits', 'push', at, OF_A, sold({ Items: [line({ unitPrice: '999999999999.99' })] })],
+    ['a line price of thirteen digits', 'push', at, NOBODY, sold({ Items: [line({ unitPrice: '1000000000000' })] })],
+    ['a line discount of a trillion', 'push', at, NOBODY, sold({ Items: [line({ saleDiscount: 1e12 })] })],
+    ['a total of a trillion', 'push', at, NOBODY, sold({ TotalAmount: 1e12 })],
+    ['a total just below a trillion', 'push', at, OF_A, sold({ TotalAmount: 999999999999 })],
+    ['a shipping fee below minus a trillion', 'push', at, NOBODY, sold({ ShippingFee: -2e12 })],
+    ['a general discount typed as 1e13', 'push', at, NOBODY, sold({ GlobalDiscount: '1e13' })],
+    ['a payment of 1e200', 'push', at, NOBODY, sold({ payments: [{ paymentDate: TODAY, pAmount: 1e200, pMode: 'Cash' }] })],
+    ['a sale of 200 lines', 'push', at, OF_A, sold({ Items: lines(200) })],
+    ['a sale of 201 lines', 'push', at, NOBODY, sold({ Items: lines(201) })],
+    ['a sale of 100 payments', 'push', at, OF_A, sold({ payments: payments(100) })],
+    ['a sale of 101 payments', 'push', at, NOBODY, sold({ payments: payments(101) })],
+    ['a line with a field the screens never write', 'push', at, NOBODY, sold({ Items: [line({ note: 'x' })] })],
+    ['a line with a discount kind of its own', 'push', at, NOBODY, sold({ Items: [line({ saleDiscountType: 'off' })] })],
+    ['an expense line as the expense screen makes it', 'push', (f) => `expensesByCompany/${f.A}`, OF_A, () => expense(f.A)],
+    ['a line description of 200 characters', 'push', at, OF_A, sold({ Items: [line({ description: 'd'.repeat(200) })] })],
+    ['a line description of 201 characters', 'push', at, NOBODY, sold({ Items: [line({ description: 'd'.repeat(201) })] })],
+    ['a customer name of 201 characters', 'push', at, NOBODY, sold({ CustomerName: 'n'.repeat(201) })],
+    ['a customer phone number of 51 characters', 'push', at, NOBODY, sold({ CustomerPhoneNumber: '0'.repeat(51) })],
+    ['an item of 201 characters', 'push', (f) => `itemsByCompany/${f.A}/Drinks`, NOBODY, item({ description: 'm'.repeat(201) })],
+    ['an item with a stock of a trillion', 'push', (f) => `itemsByCompany/${f.A}/Drinks`, NOBODY, item({ stock: 1e12 })],
+    ['an item with a price typed as 1e200', 'push', (f) => `itemsByCompany/${f.A}/Drinks`, NOBODY, item({ unitPrice: '1e200' })],
+    [
+      'an item with its stock and price left empty',
+      'push',
+      (f) => `itemsByCompany/${f.A}/Drinks`,
+      OF_A,
+      item({ stock: '', unitPrice: '' }),
+    ],
+    ['a stock taken to minus 1e200', 'update', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}`, NOBODY, { stock: -1e200 }],
+    ['a branch named in 201 characters', 'push', (f) => `companyProfile/${f.A}/branches`, NOBODY, branch('b'.repeat(201))],
+  ]);
+
+  it('refuses a stock change that takes the stock past the bound, by increment or by transaction', async () => {
+    const stock = ref(as.memberA.db, `itemsByCompany/${f.A}/Food/${f.itemKey}/stock`);
+    await set(stock, 999999999990);
+    expect(await outcome(set(stock, increment(10)))).toBe('PERMISSION_DENIED');
+    expect(await outcome(runTransaction(stock, (v) => (typeof v === 'number' ? v + 10 : v)))).toBe('PERMISSION_DENIED');
+    expect((await read(as.memberA, `itemsByCompany/${f.A}/Food/${f.itemKey}/stock`)).val()).toBe(999999999990);
+    expect(await outcome(set(stock, increment(9)))).toBe('ok');
+    await set(stock, 10);
+  });
+
+  it('says which field of an oversized record is wrong', async () => {
+    const e = await push(ref(as.memberA.db, `salesByCompany/${f.A}`), sale(f.A, { Items: lines(1000) })).then(
+      () => null,
+      (x: Error) => x,
+    );
+    expect(e?.message).toMatch(/field "Items" must hold at most 200 entries/);
+    const big = await push(
+      ref(as.memberA.db, `salesByCompany/${f.A}`),
+      sale(f.A, { Items: [line({ description: 'x'.repeat(2000), extra1: 'y'.repeat(2000) })] }),
+    ).then(
+      () => null,
+      (x: Error) => x,
+    );
+    expect(big?.message).toMatch(/field "Items" entry 0 (has an unknown field|field "description" must be at most 200 characters)/);
+  });
 });
 
 describe('catalogue', () => {
