@@ -26,7 +26,7 @@ export function authorize(req: AccessRequest): Decision {
   const refused =
     req.op === 'write'
       ? decideWrite({ caller, writes: req.writes, before: req.before, after: req.after })
-      : decideRead({ caller, path: req.path, stored: req.before });
+      : decideRead({ caller, path: req.path, query: req.query, stored: req.before });
   return refused === null ? ALLOW : deny(refused);
 }
 

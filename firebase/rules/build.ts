@@ -49,7 +49,7 @@ const num = `newData.isNumber() && newData.val() > -${MAX_AMOUNT} && newData.val
 /** `n` to `m` copies of a pattern (the rules' expressions have no counted repetition). */
 const times = (p: string, n: number, m: number) => p.repeat(n) + `${p}?`.repeat(m - n);
 /** An amount typed as text: empty, or plain digits with an optional sign, as the app's table allows. */
-const TYPED_AMOUNT = `/^[+-]?(${times('[0-9]', 1, MAX_AMOUNT_DIGITS)}([.][0-9]*)?|[.][0-9]+)?$/`;
+const TYPED_AMOUNT = `/^ *[+-]?(${times('[0-9]', 1, MAX_AMOUNT_DIGITS)}([.][0-9]*)?|[.][0-9]+)? *$/`;
 const amount = or(num, `${text(TEXT_LIMITS.typedAmount)} && newData.val().matches(${TYPED_AMOUNT})`);
 const DAY = '/^[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]$/';
 const day = `newData.isString() && newData.val().matches(${DAY})`;
@@ -332,7 +332,23 @@ const saleLine = record(
   [],
 );
 
-function transactions(payable: boolean): Rule {
+type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
+/** Every expense has this number, so a query by it finds every expense of every branch. */
+const EXPENSE_ID = 'EXP300299';
+const byNumber = and("query.orderByChild === 'ID'", 'query.equalTo !== null');
+/**
+ * The queries a member's screens make of each list: the payment update finds both copies of a sale
+ * by its number, and the outstanding payments list the sales not fully paid.
+ */
+const MEMBER_QUERIES: Record<TransactionList, string> = {
+  transactionsByCompany: and(byNumber, `query.equalTo !== '${EXPENSE_ID}'`),
+  salesByCompany: or(byNumber, and("query.orderByChild === 'FullyPaid'", 'query.equalTo === false')),
+  expensesByCompany: 'false',
+};
+const ownBranch = `data.child('branch').val() === ${me}.child('branch').val()`;
+
+function transactions(list: TransactionList): Rule {
+  const payable = list !== 'expensesByCompany';
   const changeable = payable ? PAYMENT_FIELDS : [];
   const field = (name: string, check: string) => (changeable.includes(name) ? check : fixed(check));
   const fields: Record<string, string | Rule> = {
@@ -381,11 +397,15 @@ function transactions(payable: boolean): Rule {
     branch: field('branch', text(name)),
   };
   return {
-    '.read': activeUserOf('$cid'),
+    // The administrator reads the list whole, a member only as the member's screens ask.
+    '.read': or(adminOf('$cid'), and(activeUserOf('$cid'), MEMBER_QUERIES[list])),
     // The fields the access table lets queries order by, as the embedded store indexes them.
     '.indexOn': [...QUERIED_FIELDS],
     $txn: {
-      '.write': and(activeUserOf('$cid'), noRemoval),
+      // One record by its key (whether a sale sent again is stored already): not stored, or of the own branch.
+      '.read': and(activeUserOf('$cid'), or('!data.exists()', ownBranch)),
+      // A member changes only what its own branch recorded.
+      '.write': and(activeUserOf('$cid'), noRemoval, or(adminOf('$cid'), '!data.exists()', ownBranch)),
       ...record(fields, TXN_REQUIRED, [
         "!data.child('Items').exists() || newData.child('Items').exists()",
         // Only a sale is paid later, and its payments may come to none; an expense never changes.
@@ -418,9 +438,9 @@ export function hostedRules(): { rules: Rule } {
       companyProfile: { $cid: companyProfile },
       memberRequests: { $cid: { $member: memberRequest } },
       itemsByCompany: { $cid: itemsByCompany },
-      transactionsByCompany: { $cid: transactions(true) },
-      salesByCompany: { $cid: transactions(true) },
-      expensesByCompany: { $cid: transactions(false) },
+      transactionsByCompany: { $cid: transactions('transactionsByCompany') },
+      salesByCompany: { $cid: transactions('salesByCompany') },
+      expensesByCompany: { $cid: transactions('expensesByCompany') },
       expenseCategories: sharedList('expenseType'),
       businessTypes: sharedList('bizType'),
     },

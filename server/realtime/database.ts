@@ -9,7 +9,7 @@ import type { Logger } from '../logger.js';
 import type { AccessRequest, Operation, Rules } from '../rules/hooks.js';
 import { afterReader, readsOnce } from '../tree/after-image.js';
 import { checkFinite, hashValue, type Json, type Path, pathString } from '../tree/json.js';
-import type { QuerySpec } from '../tree/query.js';
+import { type QuerySpec, queryView } from '../tree/query.js';
 import type { Overwrite, TreeStore } from '../tree/store.js';
 import { CommitQueue, type Job, overwritesOf, recording, type WriteRequest } from './commits.js';
 import { fanOut } from './fan-out.js';
@@ -38,7 +38,7 @@ export class RealtimeDatabase {
     private readonly logger: Logger,
     private readonly now: () => number = Date.now,
   ) {
-    this.rights = new RightsRechecks(this.listens, (uid, path) => this.check(uid, 'listen', path), logger);
+    this.rights = new RightsRechecks(this.listens, (uid, path, spec) => this.check(uid, 'listen', path, [], false, spec), logger);
     this.commits = new CommitQueue(
       store,
       logger,
@@ -50,7 +50,14 @@ export class RealtimeDatabase {
 
   // ---- access ----
 
-  private check(uid: string | null, op: Operation, path: Path, writes: Overwrite[] = [], isMerge = false): void {
+  private check(
+    uid: string | null,
+    op: Operation,
+    path: Path,
+    writes: Overwrite[] = [],
+    isMerge = false,
+    spec: QuerySpec | null = null,
+  ): void {
     const store = readsOnce(this.store);
     const req: AccessRequest = {
       uid,
@@ -58,6 +65,7 @@ export class RealtimeDatabase {
       path,
       writes,
       isMerge,
+      query: spec ? queryView(spec) : null,
       store,
       before: (p) => store.read(p),
       after: writes.length > 0 ? afterReader(store, writes) : (p) => store.read(p),
@@ -70,7 +78,7 @@ export class RealtimeDatabase {
 
   /** One-off read (`get`); answered once what it read is on disk. */
   async get(uid: string | null, path: Path, spec: QuerySpec | null): Promise<Json> {
-    this.check(uid, 'read', path);
+    this.check(uid, 'read', path, [], false, spec);
     const value = spec ? runQuery(this.store, path, spec).result : this.store.read(path);
     await this.durable();
     return value;
@@ -95,7 +103,8 @@ export class RealtimeDatabase {
     tag: number | null,
     wireQuery?: unknown,
   ): Promise<void> {
-    this.check(uid, 'listen', path);
+    // A listen without a tag is of the whole place, whatever query it names.
+    this.check(uid, 'listen', path, [], false, tag !== null ? spec : null);
     this.unlisten(sub, path, tag);
     const l: Listen = { sub, path, tag, spec, matched: null, window: null, wireQuery };
     let data: Json;

@@ -6,11 +6,12 @@
 import { PermissionDenied } from '../errors.js';
 import type { Logger } from '../logger.js';
 import { type Path, pathString } from '../tree/json.js';
+import type { QuerySpec } from '../tree/query.js';
 import { listenRevoked } from './frames.js';
 import type { ListenTree, Subscriber } from './listens.js';
 
-/** Throws PermissionDenied when `uid` may not listen at `path`. */
-export type ListenCheck = (uid: string | null, path: Path) => void;
+/** Throws PermissionDenied when `uid` may not listen at `path` (with the query `spec`, if any). */
+export type ListenCheck = (uid: string | null, path: Path, spec: QuerySpec | null) => void;
 
 export class RightsRechecks {
   constructor(
@@ -24,7 +25,7 @@ export class RightsRechecks {
     for (const l of this.listens.of(sub)) {
       let reason: string;
       try {
-        this.check(uid, l.path);
+        this.check(uid, l.path, l.spec);
         continue;
       } catch (e) {
         // A listen that cannot be checked is ended too: access is never kept by an error.

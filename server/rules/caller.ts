@@ -14,6 +14,12 @@ export class Caller {
     return new Caller(uid, stored !== null && typeof stored === 'object' ? stored : null);
   }
 
+  /** The name of the branch the user works at. */
+  get branch(): string | null {
+    const b = this.profile?.branch;
+    return typeof b === 'string' ? b : null;
+  }
+
   get active(): boolean {
     return this.profile?.active === true;
   }

@@ -6,6 +6,7 @@
 import { child, emptyNode, type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
 import type { Overwrite } from '../tree/store.js';
 import { Caller } from './caller.js';
+import type { QueryView } from './hooks.js';
 import { matchPrefix, parsePattern, prefixMatches, type Segment, segmentMatches, samePrefix } from './paths.js';
 import { type Row, TABLE, type Verdict } from './table.js';
 
@@ -44,13 +45,15 @@ const WRITE_ROWS = ROWS.filter((r) => r.who || r.write).sort((a, b) => b.segs.le
 export interface ReadInput {
   caller: Caller;
   path: Path;
+  /** The query read, if any. */
+  query: QueryView | null;
   stored(path: Path): Json;
 }
 
-export function decideRead({ caller, path, stored }: ReadInput): Verdict {
+export function decideRead({ caller, path, query, stored }: ReadInput): Verdict {
   for (const row of READ_ROWS) {
     const params = matchPrefix(row.segs, path);
-    if (params) return row.read!({ caller, params, stored });
+    if (params) return row.read!({ caller, params, path, query, stored });
   }
   return `nothing can be read at ${pathString(path)}`;
 }
@@ -79,7 +82,7 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
     if (targets.has(key)) return;
     const t = { row, path, params: matchPrefix(row.segs, path)! };
     targets.set(key, t);
-    const refused = row.who?.({ caller, params: t.params, stored: before });
+    const refused = row.who?.({ caller, params: t.params, path, query: null, stored: before });
     if (refused) refusal ??= `${key}: ${refused}`;
   };
   for (const w of writes) {
@@ -108,7 +111,17 @@ export function decideWrite({ caller, writes, before, after }: WriteInput): Verd
     const changed = [...new Set([...Object.keys(oldFields ?? {}), ...Object.keys(newFields ?? {})])].filter(
       (k) => !sameJson(child(oldFields, k), child(newFields, k)),
     );
-    const refused = row.write?.({ caller, params, stored: before, later: after, before: oldFields, after: newFields, changed });
+    const refused = row.write?.({
+      caller,
+      params,
+      path,
+      query: null,
+      stored: before,
+      later: after,
+      before: oldFields,
+      after: newFields,
+      changed,
+    });
     if (refused) return `${at}: ${refused}`;
     if (newFields && row.shape && !unchanged) {
       const problem = row.shape.check(newFields, oldFields);

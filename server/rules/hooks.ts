@@ -24,11 +24,22 @@ export interface AccessRequest {
   writes: Overwrite[];
   /** True for a merge (`update()`), false for a set. */
   isMerge: boolean;
+  /** For a read or listen of a query: what it asks for; null for a read of the whole place. */
+  query: QueryView | null;
   /** The stored value at any path, as it is before the write. */
   before(path: Path): Json;
   /** The value at any path as it will be once the write is applied (same as `before` for reads). */
   after(path: Path): Json;
   store: TreeStore;
+}
+
+/**
+ * A query as the rules see it: the child it orders by (null: ordered by key, value or priority),
+ * and the one value it asks for when it asks for children equal to a value (undefined otherwise).
+ */
+export interface QueryView {
+  orderByChild: string | null;
+  equalTo?: boolean | number | string;
 }
 
 export type Decision = { allow: true } | { allow: false; reason: string };

@@ -14,6 +14,7 @@
  */
 import type { Json, JsonObject, Path } from '../tree/json.js';
 import type { Caller } from './caller.js';
+import type { QueryView } from './hooks.js';
 import * as records from './records.js';
 import type { RecordShape } from './shapes.js';
 
@@ -22,6 +23,10 @@ export type Verdict = string | null;
 export interface ReadCtx {
   caller: Caller;
   params: Record<string, string>;
+  /** Where the read or the write takes place (for a write: the record's own place). */
+  path: Path;
+  /** The query read, if any. */
+  query: QueryView | null;
   /** The stored value at any path. */
   stored(path: Path): Json;
 }
@@ -54,8 +59,39 @@ const signedIn = (): Verdict => null;
 const companyUser = ({ caller, params }: ReadCtx): Verdict =>
   caller.userOf(params.cid) ? null : 'only users of the company read its data';
 
-const activeCompanyUser = ({ caller, params }: ReadCtx): Verdict =>
-  caller.activeUserOf(params.cid) ? null : 'only active users of the company read its transactions';
+type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
+
+/** Every expense has this number, so a query by it finds every expense of every branch. */
+export const EXPENSE_ID = 'EXP300299';
+
+/**
+ * The queries a member's screens make of each list: the payment update finds both copies of a sale
+ * by its number, and the outstanding payments list the sales not fully paid.
+ */
+const MEMBER_QUERIES: Record<TransactionList, (q: QueryView) => boolean> = {
+  transactionsByCompany: (q) => q.orderByChild === 'ID' && q.equalTo !== undefined && q.equalTo !== EXPENSE_ID,
+  salesByCompany: (q) => (q.orderByChild === 'ID' && q.equalTo !== undefined) || (q.orderByChild === 'FullyPaid' && q.equalTo === false),
+  expensesByCompany: () => false,
+};
+
+/**
+ * The administrator reads a company's transactions whole; a member only as its screens do: by
+ * the queries above, and one record by its key (whether a sale sent again is stored already) when
+ * it is not stored or is of the member's own branch.
+ */
+const transactionsRead =
+  (list: TransactionList) =>
+  ({ caller, params, path, query, stored }: ReadCtx): Verdict => {
+    if (!caller.activeUserOf(params.cid)) return 'only active users of the company read its transactions';
+    if (caller.adminOf(params.cid)) return null;
+    if (path.length === 2) {
+      return query && MEMBER_QUERIES[list](query) ? null : 'a member reads these transactions only as the member screens ask for them';
+    }
+    const record = path.slice(0, 3);
+    return stored(record) === null || stored([...record, 'branch']) === caller.branch
+      ? null
+      : "a member reads only its own branch's transactions";
+  };
 
 const ownProfile = ({ caller, params, stored }: ReadCtx): Verdict => {
   if (params.uid === caller.uid) return null;
@@ -220,12 +256,19 @@ function itemWrite(w: WriteCtx): Verdict {
   return null;
 }
 
-const transactionWriter = ({ caller, params }: ReadCtx): Verdict =>
-  caller.activeUserOf(params.cid) ? null : 'only active users of the company record its transactions';
+/**
+ * An active user of the company; a stored record only the administrator or a member of the branch
+ * that recorded it changes, as the member's screens offer only the own branch's sales.
+ */
+const transactionWriter = ({ caller, params, path, stored }: ReadCtx): Verdict => {
+  if (!caller.activeUserOf(params.cid)) return 'only active users of the company record its transactions';
+  if (caller.adminOf(params.cid) || stored(path) === null) return null;
+  return stored([...path, 'branch']) === caller.branch ? null : "a member changes only its own branch's transactions";
+};
 
 /** New records; afterwards only the payment state of a sale changes, and nothing is removed. */
 const appendThenPayments =
-  (list: string) =>
+  (list: TransactionList) =>
   ({ params, before, after, changed }: WriteCtx): Verdict => {
     if (!after) return before ? 'a transaction is never removed' : null;
     if (!before) return after.CompanyID === params.cid ? null : 'CompanyID must be the company of the list';
@@ -259,16 +302,16 @@ export const TABLE: Row[] = [
   { path: '/itemsByCompany/$cid/$category', who: activeUser, write: categoryWrite, shape: records.categoryFlags },
   { path: '/itemsByCompany/$cid/$category/$item', who: activeUser, write: itemWrite, shape: records.catalogueItem },
 
-  { path: '/transactionsByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
+  { path: '/transactionsByCompany/$cid', read: transactionsRead('transactionsByCompany'), indexOn: TXN_QUERIES },
   {
     path: '/transactionsByCompany/$cid/$txn',
     who: transactionWriter,
     write: appendThenPayments('transactionsByCompany'),
     shape: records.transaction,
   },
-  { path: '/salesByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
+  { path: '/salesByCompany/$cid', read: transactionsRead('salesByCompany'), indexOn: TXN_QUERIES },
   { path: '/salesByCompany/$cid/$txn', who: transactionWriter, write: appendThenPayments('salesByCompany'), shape: records.transaction },
-  { path: '/expensesByCompany/$cid', read: activeCompanyUser, indexOn: TXN_QUERIES },
+  { path: '/expensesByCompany/$cid', read: transactionsRead('expensesByCompany'), indexOn: TXN_QUERIES },
   {
     path: '/expensesByCompany/$cid/$txn',
     who: transactionWriter,

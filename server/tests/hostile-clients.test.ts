@@ -1,4 +1,4 @@
-import { push, ref, set, update } from 'firebase/database';
+import { equalTo, orderByChild, push, query, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watch } from './helpers.js';
 import { memoryLogger } from '../logger.js';
@@ -62,13 +62,15 @@ describe('a compare-and-set write', () => {
 
 describe('listens end when the rights they rest on are gone', () => {
   it("a disabled member's listen ends when the administrator's write is stored, and sees no later sale", async () => {
-    const sales = watch(ref(member.db, `transactionsByCompany/${A}`));
-    await sales.until((v) => v !== null && txn in (v as object));
+    const unpaid = (await push(ref(admin.db, `salesByCompany/${A}`), sale(A))).key!;
+    // As the member's outstanding payments follow the sales not fully paid.
+    const sales = watch(query(ref(member.db, `salesByCompany/${A}`), orderByChild('FullyPaid'), equalTo(false)));
+    await sales.until((v) => v !== null && unpaid in (v as object));
     // As the team screen disables a member: both records.
     await update(ref(admin.db), { [`userProfile/${mA}/active`]: false, [`companyProfile/${A}/companyMembers/${mA}/active`]: false });
     expect((await sales.cancelled()).message).toMatch(/permission/i);
     const seen = sales.values.length;
-    await push(ref(admin.db, `transactionsByCompany/${A}`), sale(A, { CustomerName: 'After' }));
+    await push(ref(admin.db, `salesByCompany/${A}`), sale(A, { CustomerName: 'After' }));
     await set(ref(admin.db, `userProfile/${mA}/active`), true);
     expect(sales.values.length).toBe(seen);
     sales.stop();

@@ -41,6 +41,9 @@ interface Fixture {
   mB: string;
   txnKey: string;
   saleKey: string;
+  /** Both copies of a sale of the Yaba branch, which memberA (Head Office) does not work at. */
+  yabaTxnKey: string;
+  yabaSaleKey: string;
   expKey: string;
   itemKey: string;
   branchKey: string;
@@ -85,6 +88,9 @@ beforeAll(async () => {
   f.txnKey = await key(push(ref(db, `transactionsByCompany/${f.A}`), sale(f.A)));
   f.saleKey = await key(push(ref(db, `salesByCompany/${f.A}`), sale(f.A)));
   f.expKey = await key(push(ref(db, `expensesByCompany/${f.A}`), expense(f.A)));
+  const yaba = sale(f.A, { ID: 'INV1488794499999', branch: 'Yaba' });
+  f.yabaTxnKey = await key(push(ref(as.adminA.db, `transactionsByCompany/${f.A}`), yaba));
+  f.yabaSaleKey = await key(push(ref(as.adminA.db, `salesByCompany/${f.A}`), yaba));
   f.itemKey = await key(
     push(ref(db, `itemsByCompany/${f.A}/Food`), {
       description: 'Rice',
@@ -179,16 +185,39 @@ describe('reads', () => {
     ['the catalogue', 'listen', (f) => `itemsByCompany/${f.A}`, ALL_OF_A],
     ['one category', 'read', (f) => `itemsByCompany/${f.A}/Food`, ALL_OF_A],
     ['the stock of an item', 'read', (f) => `itemsByCompany/${f.A}/Food/${f.itemKey}/stock`, ALL_OF_A],
-    ['the transactions', 'listen', (f) => `transactionsByCompany/${f.A}`, OF_A],
-    ['a query of the sales by day', 'query', (f) => `salesByCompany/${f.A}`, OF_A],
-    ['a query of the expenses by day', 'query', (f) => `expensesByCompany/${f.A}`, OF_A],
-    ['a query of the sales by year', 'query', (f) => `salesByCompany/${f.A}`, OF_A, ['Year', '2017']],
-    ['a query of the expenses by week', 'query', (f) => `expensesByCompany/${f.A}`, OF_A, ['Week', '10']],
-    ['a query of the transactions by month', 'query', (f) => `transactionsByCompany/${f.A}`, OF_A, ['YearMonth', '2017-03']],
+    ['the transactions', 'listen', (f) => `transactionsByCompany/${f.A}`, ['adminA']],
+    ['the sales', 'read', (f) => `salesByCompany/${f.A}`, ['adminA']],
+    ['the expenses', 'listen', (f) => `expensesByCompany/${f.A}`, ['adminA']],
+    ['a query of the sales by day', 'query', (f) => `salesByCompany/${f.A}`, ['adminA']],
+    ['a query of the expenses by day', 'query', (f) => `expensesByCompany/${f.A}`, ['adminA']],
+    ['a query of the sales by year', 'query', (f) => `salesByCompany/${f.A}`, ['adminA'], ['Year', '2017']],
+    ['a query of the expenses by week', 'query', (f) => `expensesByCompany/${f.A}`, ['adminA'], ['Week', '10']],
+    ['a query of the transactions by month', 'query', (f) => `transactionsByCompany/${f.A}`, ['adminA'], ['YearMonth', '2017-03']],
+    ['a query of the sales by branch', 'query', (f) => `salesByCompany/${f.A}`, ['adminA'], ['branch', 'Yaba']],
+    // The payment update finds both copies of a sale by its number; the outstanding payments list the unpaid sales.
     ['a query of the transactions by number', 'query', (f) => `transactionsByCompany/${f.A}`, OF_A, ['ID', 'INV1488794400000']],
+    ['a query of the sales by number', 'query', (f) => `salesByCompany/${f.A}`, OF_A, ['ID', 'INV1488794400000']],
+    [
+      'a query of the transactions by the number every expense has',
+      'query',
+      (f) => `transactionsByCompany/${f.A}`,
+      ['adminA'],
+      ['ID', 'EXP300299'],
+    ],
+    ['a query of the expenses by number', 'query', (f) => `expensesByCompany/${f.A}`, ['adminA'], ['ID', 'EXP300299']],
     ['a query of the sales not fully paid', 'query', (f) => `salesByCompany/${f.A}`, OF_A, ['FullyPaid', false]],
-    ['a query of the sales of another company', 'query', (f) => `salesByCompany/${f.B}`, ['adminB', 'memberB'], ['Year', '2017']],
-    ['one sale', 'read', (f) => `salesByCompany/${f.A}/${f.saleKey}`, OF_A],
+    ['a query of the sales fully paid', 'query', (f) => `salesByCompany/${f.A}`, ['adminA'], ['FullyPaid', true]],
+    ['a query of the transactions not fully paid', 'query', (f) => `transactionsByCompany/${f.A}`, ['adminA'], ['FullyPaid', false]],
+    ['a query of the sales of another company', 'query', (f) => `salesByCompany/${f.B}`, ['adminB'], ['Year', '2017']],
+    ['the unpaid sales of another company', 'query', (f) => `salesByCompany/${f.B}`, ['adminB', 'memberB'], ['FullyPaid', false]],
+    // Whether a sale sent again is stored already: one record by its key.
+    ['one sale of the own branch', 'read', (f) => `salesByCompany/${f.A}/${f.saleKey}`, OF_A],
+    ['one transaction of the own branch', 'read', (f) => `transactionsByCompany/${f.A}/${f.txnKey}`, OF_A],
+    ['a sale not stored', 'read', (f) => `salesByCompany/${f.A}/-not-stored`, OF_A],
+    ['one sale of another branch', 'read', (f) => `salesByCompany/${f.A}/${f.yabaSaleKey}`, ['adminA']],
+    ['one transaction of another branch', 'listen', (f) => `transactionsByCompany/${f.A}/${f.yabaTxnKey}`, ['adminA']],
+    ['the customer of a sale of another branch', 'read', (f) => `salesByCompany/${f.A}/${f.yabaSaleKey}/CustomerName`, ['adminA']],
+    ['one expense', 'read', (f) => `expensesByCompany/${f.A}/${f.expKey}`, OF_A],
     ['the transactions of every company', 'listen', () => 'transactionsByCompany', NOBODY],
     ['a query across every company', 'query', () => 'salesByCompany', NOBODY],
     ['every profile', 'read', () => 'userProfile', NOBODY],
@@ -268,6 +297,20 @@ describe('transactions: new records, then only the payment state of a sale', () 
       (f) => `transactionsByCompany/${f.A}/${f.txnKey}`,
       OF_A,
       (w: Who) => payment(w === 'adminA' ? 1000 : 700),
+    ],
+    [
+      'update the payment fields of a sale of another branch',
+      'update',
+      (f) => `salesByCompany/${f.A}/${f.yabaSaleKey}`,
+      ['adminA'],
+      payment(700),
+    ],
+    [
+      'update the payment fields of a transaction of another branch',
+      'update',
+      (f) => `transactionsByCompany/${f.A}/${f.yabaTxnKey}`,
+      ['adminA'],
+      payment(700),
     ],
     ['change the total of a stored sale', 'update', (f) => `salesByCompany/${f.A}/${f.saleKey}`, NOBODY, { TotalAmount: 5 }],
     [

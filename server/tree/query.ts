@@ -143,6 +143,14 @@ export function equalityOnChild(spec: QuerySpec): { field: string; value: boolea
   return { field: spec.index.path[0], value: start.value as boolean | number | string };
 }
 
+/** The query as access rules judge it: the child it orders by, and the value it is equal to if any. */
+export function queryView(spec: QuerySpec): { orderByChild: string | null; equalTo?: boolean | number | string } {
+  const orderByChild = spec.index.kind === 'child' ? spec.index.path.join('/') : null;
+  // A limit only narrows the children that equal the value.
+  const eq = equalityOnChild({ ...spec, limit: undefined });
+  return eq ? { orderByChild, equalTo: eq.value } : { orderByChild };
+}
+
 /** Applies a whole query to the full value of its node. */
 export function applyQuery(spec: QuerySpec, node: Json): JsonObject | null {
   if (node === null || typeof node !== 'object') return null;

@@ -32,8 +32,8 @@ export const MAX_AMOUNT = 1e12;
 /** The digits of a typed amount: twelve before the point at most, no exponent. */
 export const MAX_AMOUNT_DIGITS = 12;
 
-/** A typed amount that the bound allows: empty, or plain decimal digits with an optional sign. */
-export const TYPED_AMOUNT = new RegExp(`^[+-]?(?:[0-9]{1,${MAX_AMOUNT_DIGITS}}(?:\\.[0-9]*)?|\\.[0-9]+)?$`);
+/** A typed amount that the bound allows: empty, or plain decimal digits with an optional sign (spaces around). */
+export const TYPED_AMOUNT = new RegExp(`^ *[+-]?(?:[0-9]{1,${MAX_AMOUNT_DIGITS}}(?:\\.[0-9]*)?|\\.[0-9]+)? *$`);
 
 /** Length of a text as the limits count it. */
 export const textLength = (v: string): number => [...v].length;

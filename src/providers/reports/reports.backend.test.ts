@@ -166,7 +166,9 @@ describe('items', () => {
     ])('moves %s', async (_what, stored, delta, want) => {
       const $key = '-rice';
       const rice = { description: 'Rice', unitPrice: 500, category: 'Grains', hasTxn: false, status: true };
-      await p.write(`itemsByCompany/${cid}/Grains/${$key}`, stored === null ? rice : { ...rice, stock: stored });
+      // Stored as it is, as by an older version: the rules now take only stock typed as plain digits.
+      const item = JSON.parse(JSON.stringify(stored === null ? rice : { ...rice, stock: stored }));
+      backend.server.server.database.store.write([{ path: ['itemsByCompany', cid, 'Grains', $key], value: item }]);
       expect(await reports.adjustItemStock(cid, 'Grains', $key, delta)).toBe(want);
       expect(heldAt(backend.server, `itemsByCompany/${cid}/Grains/${$key}`)).toMatchObject({ stock: want, description: 'Rice' });
     });

@@ -62,7 +62,7 @@ const expense = (over: Partial<Values> = {}): Values =>
   sale({
     Type: 'Expense',
     ID: 'EXP300299',
-    Items: [{ expenseType: 'Fuel', cost: 100, quantity: 2 }],
+    Items: [{ index: 1, description: 'Fuel', unitPrice: 100, quantity: 2 }],
     GlobalDiscount: 0,
     VAT: 0,
     SubTotal: 200,
@@ -107,7 +107,7 @@ describe('pushes', () => {
   });
 
   it('takes the 29 values by position, in the order of the record fields', async () => {
-    const items = [{ expenseType: 'Fuel', cost: 4, quantity: 2 }];
+    const items = [{ index: 1, description: 'Fuel', unitPrice: 4, quantity: 2 }];
     const payments: PaymentEntry[] = [{ paymentDate: '2017-03-06', pAmount: 8, pMode: 'POS' }];
     await admin
       .get(TransactionsProvider)
