@@ -189,7 +189,14 @@ export class AddItemModalPage implements OnInit {
     const form = withDiscountDefault(this.form());
     this.form.set(form);
     const refused = refusal(form);
-    this.messages.update((m) => ({ ...m, description: undefined, category: undefined, ...refused }));
+    this.messages.update((m) => ({
+      ...m,
+      description: undefined,
+      category: undefined,
+      quantity: undefined,
+      discount: undefined,
+      ...refused,
+    }));
     if (refused) return;
     this.busy.set(true);
     try {

@@ -1,5 +1,6 @@
 import { placeholderLine, type SaleLine } from '../../models/sale-line';
 import { CATEGORY_NAME_TEXTS } from '../items-and-stock-modal/category-name';
+import { LIMIT_TEXTS } from '../shared/entry-limits';
 import { ADD_ITEM_TEXTS as T } from './add-item-modal.texts';
 import {
   itemAtSubmit,
@@ -194,7 +195,23 @@ describe('refusals', () => {
     ['a flat discount of the whole line', { unitPrice: '200', quantity: '3', discountAmount: '600' }, { total: T.totalNotPositive }],
     ['a percentage of 100', { unitPrice: '200', quantity: '3', discountAmount: 100, percentageTag: true }, { total: T.totalNotPositive }],
     ['a percentage of 99.5', { unitPrice: '200', quantity: '3', discountAmount: 99.5, percentageTag: true }, undefined],
-    ['a price that is no number', { unitPrice: 'abc' }, { total: T.totalNotPositive }],
+    ['a price that is no number', { unitPrice: 'abc' }, { unitPrice: LIMIT_TEXTS.amount }],
+    // What the backend would refuse to store.
+    ['a name of 200 characters', { description: 'n'.repeat(200) }, undefined],
+    ['a name of 2,500 characters', { description: 'n'.repeat(2500) }, { description: LIMIT_TEXTS.tooLong(200) }],
+    ['a name of 200 emoji', { description: '🍚'.repeat(200) }, undefined],
+    [
+      'a typed item under a category of 201 characters',
+      { isNewItem: true, category: 'c'.repeat(201) },
+      { category: LIMIT_TEXTS.tooLong(200) },
+    ],
+    ['a quantity of 1e200', { quantity: '1e200' }, { quantity: LIMIT_TEXTS.amount }],
+    ['a price of 1e200', { unitPrice: '1e200' }, { unitPrice: LIMIT_TEXTS.amount }],
+    ['a price of twelve digits', { unitPrice: '999999999999', quantity: 1 }, undefined],
+    ['a price of thirteen digits', { unitPrice: '1000000000000', quantity: 1 }, { unitPrice: LIMIT_TEXTS.amount }],
+    ['a discount of thirteen digits', { discountAmount: '1000000000000' }, { discount: LIMIT_TEXTS.amount }],
+    ['a line of a trillion: a million at a million', { unitPrice: '1000000', quantity: '1000000' }, { total: LIMIT_TEXTS.amount }],
+    ['a line just under a trillion', { unitPrice: '999999', quantity: '1000000' }, undefined],
   ];
   for (const [what, over, want] of cases) {
     it(what, () => expect(refusal(form(over))).toEqual(want));

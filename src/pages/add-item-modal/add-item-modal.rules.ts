@@ -2,6 +2,7 @@ import { PLACEHOLDER_DESCRIPTION, type SaleLine, type SaleLineResult } from '../
 import type { AmountInput } from '../../models/transaction';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
 import { categoryNameProblem } from '../items-and-stock-modal/category-name';
+import { amountProblem, figureProblem, TEXT_LIMITS, tooLong } from '../shared/entry-limits';
 import { ADD_ITEM_TEXTS } from './add-item-modal.texts';
 
 export type DiscountKind = 'No Discount' | 'Flat Amount' | 'Percentage%';
@@ -112,6 +113,8 @@ export interface LineMessages {
   description?: string;
   category?: string;
   unitPrice?: string;
+  quantity?: string;
+  discount?: string;
   total?: string;
 }
 
@@ -123,12 +126,23 @@ export function withDiscountDefault(form: LineForm): LineForm {
 /** The first check the line fails, as the message to show; undefined when it passes them all. */
 export function refusal(form: LineForm): LineMessages | undefined {
   if (form.description === '') return { description: ADD_ITEM_TEXTS.descriptionRequired };
+  // What the backend would refuse to store is refused here, before any stock moves.
+  const longName = tooLong(form.description, TEXT_LIMITS.name);
+  if (longName) return { description: longName };
   // A typed item becomes a catalogue item filed under its category, whose name is a key.
   if (form.isNewItem) {
-    const problem = categoryNameProblem(form.category);
+    const problem = categoryNameProblem(form.category) ?? tooLong(form.category, TEXT_LIMITS.name);
     if (problem) return { category: problem };
   }
   if (form.unitPrice === '' || form.unitPrice === '0') return { unitPrice: ADD_ITEM_TEXTS.unitPriceRequired };
+  const price = amountProblem(form.unitPrice);
+  if (price) return { unitPrice: price };
+  const quantity = amountProblem(form.quantity);
+  if (quantity) return { quantity };
+  const discount = amountProblem(form.discountAmount) ?? figureProblem(anyToNumber(lineDiscount(form)));
+  if (discount) return { discount };
+  const gross = figureProblem(anyToNumber(form.unitPrice) * anyToNumber(form.quantity)) ?? figureProblem(lineAmount(form));
+  if (gross) return { total: gross };
   if (!(lineAmount(form) > 0)) return { total: ADD_ITEM_TEXTS.totalNotPositive };
   return undefined;
 }

@@ -20,6 +20,7 @@ import { Nav } from '../../app/nav';
 import { AuthProvider } from '../../providers/auth/auth';
 import { TeamProvider } from '../../providers/team/team';
 import { openLegalText } from '../licence-agreement/legal-nav';
+import { limitMessage } from '../shared/entry-limits';
 import { AccountFeedback } from '../sign-in/account-feedback';
 import { showsError } from '../sign-in/form-rules';
 import { passwordVisibility } from '../sign-in/password-visibility';
@@ -58,6 +59,7 @@ export class AddTeamMemberFormPage {
 
   protected readonly texts = ADD_MEMBER_TEXTS;
   protected readonly errors = ADD_MEMBER_ERRORS;
+  protected readonly limitMessage = limitMessage;
   protected readonly showsError = showsError;
 
   readonly registerForm = buildMemberForm(inject(FormBuilder));

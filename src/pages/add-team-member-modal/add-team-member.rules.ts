@@ -2,13 +2,14 @@ import { FormBuilder, Validators } from '@angular/forms';
 import type { Branch } from '../../models/branch';
 import type { WithKey } from '../../models/keyed';
 import { HEAD_OFFICE } from '../../models/user-profile';
+import { maxText, TEXT_LIMITS } from '../shared/entry-limits';
 import { EMAIL_VALIDATORS, PASSWORD_VALIDATORS } from '../sign-in/form-rules';
 import { ADD_MEMBER_TEXTS } from './add-team-member.texts';
 
 export function buildMemberForm(fb: FormBuilder) {
   return fb.nonNullable.group({
-    fullName: ['', Validators.required],
-    email: ['', EMAIL_VALIDATORS],
+    fullName: ['', [Validators.required, maxText(TEXT_LIMITS.name)]],
+    email: ['', [...EMAIL_VALIDATORS, maxText(TEXT_LIMITS.email)]],
     branch: [''],
     password: ['', PASSWORD_VALIDATORS],
   });

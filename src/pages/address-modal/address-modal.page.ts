@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { limitMessage } from '../shared/entry-limits';
 import { ADDRESS_FIELDS, ADDRESS_TEXTS } from './address-modal.texts';
 import { addressResult, deliveryFormGroup, deliveryFormStart, type AddressResult } from './address-modal.rules';
 
@@ -33,6 +34,7 @@ export class AddressModalPage implements OnInit {
   protected readonly fields = ADDRESS_FIELDS;
 
   readonly deliveryForm = deliveryFormGroup();
+  protected readonly limitMessage = limitMessage;
 
   ngOnInit(): void {
     this.deliveryForm.setValue(

@@ -1,5 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { STREET_JOIN } from '../../models/company-profile';
+import { maxText, TEXT_LIMITS } from '../shared/entry-limits';
 
 /** What the address dialog is opened with; any of them may be absent. */
 export interface AddressParams {
@@ -52,9 +53,11 @@ export function addressResult(v: DeliveryFormValue): AddressResult {
   };
 }
 
-const field = (required: boolean) => new FormControl<string>('', required ? [Validators.required] : []);
+// The company's street is both street lines joined, so each line keeps to one line's limit.
+const field = (required: boolean) =>
+  new FormControl<string>('', required ? [Validators.required, maxText(TEXT_LIMITS.addressLine)] : [maxText(TEXT_LIMITS.addressLine)]);
 
-/** Every line but the second street line is required. */
+/** Every line but the second street line is required; none is longer than the backend stores. */
 export function deliveryFormGroup() {
   return new FormGroup({
     street1: field(true),

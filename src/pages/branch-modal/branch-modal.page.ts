@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -16,6 +16,7 @@ import { ScreenToast } from '../team/screen-toast';
 import {
   EMPTY_BRANCH,
   branchManned,
+  branchProblems,
   branchToast,
   btn1Outcome,
   btn2Outcome,
@@ -51,6 +52,8 @@ export class BranchModalPage implements OnInit {
   readonly hDescription = signal('');
   /** The six inputs: name, the two street lines, city, state, country. */
   readonly values = signal<BranchTexts>(EMPTY_BRANCH);
+  /** What the backend would refuse to store, under its input; the write waits until it is mended. */
+  protected readonly refused = computed(() => branchProblems(this.values()));
   myBranchDescriptionBF?: string;
   hasMembers?: boolean;
   branchKey?: string;
@@ -82,6 +85,7 @@ export class BranchModalPage implements OnInit {
 
   async myBranchBtn1(label: string): Promise<void> {
     const v = this.values();
+    if (Object.keys(this.refused()).length > 0) return;
     switch (btn1Outcome(label, v.name, this.myBranchDescriptionBF, this.manned())) {
       case 'name-missing':
         this.addItemInvalid.set(true);

@@ -1,4 +1,5 @@
 import type { Branch } from '../../models/branch';
+import { TEXT_LIMITS, tooLong } from '../shared/entry-limits';
 import { BRANCH_LABELS, BRANCH_MODAL_TEXTS } from './branch-modal.texts';
 
 export type BranchTexts = Pick<Branch, 'name' | 'street1' | 'street2' | 'city' | 'state' | 'country'>;
@@ -11,6 +12,16 @@ export interface BranchModalParams {
   btn2: string;
   branch?: Partial<Branch>;
   key?: string;
+}
+
+/** The fields the backend would refuse to store as typed, each with its message. */
+export function branchProblems(v: BranchTexts): Partial<Record<keyof BranchTexts, string>> {
+  const out: Partial<Record<keyof BranchTexts, string>> = {};
+  for (const field of Object.keys(v) as (keyof BranchTexts)[]) {
+    const message = tooLong(v[field], field === 'name' ? TEXT_LIMITS.name : TEXT_LIMITS.addressLine);
+    if (message) out[field] = message;
+  }
+  return out;
 }
 
 export function headingOf(btn1: string): string {

@@ -22,6 +22,7 @@ import type { ExpenseTypeEntry } from '../../models/shared-lists';
 import { orderByName } from '../../pipes/alphabetical-order/alphabetical-order.pipe';
 import { ReportsProvider } from '../../providers/reports/reports';
 import type { ExpenseTypeChoice } from '../expense/expense.rules';
+import { limitMessage, maxText, TEXT_LIMITS } from '../shared/entry-limits';
 import { showsError } from '../sign-in/form-rules';
 import { EXPENSE_TYPE_TEXTS } from './expense-type-modal.texts';
 
@@ -54,7 +55,8 @@ export class ExpenseTypeModalPage {
   protected readonly texts = EXPENSE_TYPE_TEXTS;
   readonly expTypes = signal<WithKey<ExpenseTypeEntry>[] | undefined>(undefined);
   readonly typing = signal(false);
-  readonly expType = new FormControl('', { nonNullable: true, validators: Validators.required });
+  // A typed type joins the list every company reads, and names the expense's line.
+  readonly expType = new FormControl('', { nonNullable: true, validators: [Validators.required, maxText(TEXT_LIMITS.name)] });
   protected readonly form = new FormGroup({ expType: this.expType });
 
   protected readonly ordered = computed(() => {
@@ -64,6 +66,7 @@ export class ExpenseTypeModalPage {
   private readonly status = toSignal(this.expType.statusChanges, { initialValue: this.expType.status });
   protected readonly canOkay = computed(() => this.status() === 'VALID');
   protected readonly showsError = showsError;
+  protected readonly limitMessage = limitMessage;
 
   private loading: Promise<HTMLIonLoadingElement> | undefined;
 

@@ -30,7 +30,7 @@ import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider } from '../../providers/transactions/transactions';
 import { AccountFeedback } from '../sign-in/account-feedback';
 import { saveExpense } from './expense-save';
-import { canSubmit, expenseTotal, expenseValues, type ExpenseTypeChoice } from './expense.rules';
+import { canSubmit, expenseRefusal, expenseTotal, expenseValues, type ExpenseTypeChoice } from './expense.rules';
 import { EXPENSE_TEXTS, SAVE_OVERLAY_LIMIT_MS } from './expense.texts';
 
 /** Records one expense: a type, a cost and a quantity, stored in the transactions and the expenses. */
@@ -81,7 +81,9 @@ export class ExpensePage implements ViewWillEnter {
   readonly doneEnabled = signal(false);
   readonly overlayHidden = signal(true);
   readonly saving = signal(false);
-  protected readonly canSave = computed(() => this.doneEnabled() && !this.saving());
+  /** What the backend would refuse, shown as it is typed; DONE waits until it is mended. */
+  protected readonly refused = computed(() => expenseRefusal({ type: this.expenseType(), cost: this.cost(), quantity: this.quantity() }));
+  protected readonly canSave = computed(() => this.doneEnabled() && !this.saving() && Object.keys(this.refused()).length === 0);
 
   private gone = false;
 

@@ -3,6 +3,7 @@ import type { UserProfile } from '../../models/user-profile';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
 import type { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { recordStamp, transactionValues } from '../../providers/transactions/transactions';
+import { amountProblem, figureProblem, TEXT_LIMITS, tooLong } from '../shared/entry-limits';
 import { EXPENSE_ID } from './expense.texts';
 
 /** The single line of an expense; cost and quantity keep the form they were typed in. */
@@ -29,6 +30,22 @@ export interface ExpenseInput {
 /** Cost × quantity, an empty field counting as 0. */
 export function expenseTotal(cost: unknown, quantity: unknown): number {
   return anyToNumber(cost) * anyToNumber(quantity);
+}
+
+/** Why the backend would refuse to store the expense, under the control it is about; empty when it would not. */
+export interface ExpenseMessages {
+  type?: string;
+  cost?: string;
+  quantity?: string;
+  total?: string;
+}
+
+export function expenseRefusal(input: ExpenseInput): ExpenseMessages {
+  const type = tooLong(input.type, TEXT_LIMITS.name);
+  const cost = amountProblem(input.cost);
+  const quantity = amountProblem(input.quantity);
+  const total = cost || quantity ? undefined : figureProblem(expenseTotal(input.cost, input.quantity));
+  return Object.fromEntries(Object.entries({ type, cost, quantity, total }).filter(([, m]) => m !== undefined));
 }
 
 /** DONE is offered for any total but 0, a negative one included. */

@@ -28,6 +28,7 @@ import { ReportsProvider } from '../../providers/reports/reports';
 import { TeamProvider } from '../../providers/team/team';
 import type { AddressParams, AddressResult } from '../address-modal/address-modal.rules';
 import type { BizTypePick } from '../biz-type-modal/biz-type-modal.rules';
+import { TEXT_LIMITS, tooLong } from '../shared/entry-limits';
 import { GET_STARTED_TEXTS, OTHERS_PROMPT, PROFILE_FAILED } from './get-started.texts';
 import {
   EMPTY_VALUES,
@@ -152,10 +153,15 @@ export class GetStartedPage implements AfterViewInit {
           text: OTHERS_PROMPT.submit,
           handler: (data: Record<string, string | undefined>) => {
             const typed = data?.[OTHERS_PROMPT.input] ?? '';
+            // Kept open with the reason while the type is longer than the shared list holds.
+            const long = tooLong(typed, TEXT_LIMITS.name);
+            alert.message = long;
+            if (long) return false;
             this.bTypeSelected.set(typed);
             // Shared with every company; the type is taken whether or not the entry gets stored.
             this.reports.addBizTypes(typed).catch(() => undefined);
             this.refreshHeight();
+            return true;
           },
         },
       ],

@@ -1,6 +1,7 @@
 import type { CatalogueCategory, CatalogueItem } from '../../models/catalogue';
 import type { WithKey } from '../../models/keyed';
 import type { AmountInput } from '../../models/transaction';
+import { amountProblem, TEXT_LIMITS, tooLong } from '../shared/entry-limits';
 import { categoryNameProblem } from './category-name';
 import { ITEM_FORM_TEXTS } from './items-and-stock-modal.texts';
 
@@ -25,6 +26,8 @@ export interface ItemFields {
 export interface ItemFormMessages {
   item?: string;
   category?: string;
+  stock?: string;
+  unitPrice?: string;
   /** Why the server refused the last write. */
   failure?: string;
 }
@@ -45,8 +48,14 @@ export function itemFormStart(items: CatalogueItem | undefined, catNow: string |
 /** The messages for "Add" and "Update", the first failing check only; undefined when the item may be written. */
 export function itemFormRefusal(fields: ItemFields): ItemFormMessages | undefined {
   if (fields.description === '') return { item: ITEM_FORM_TEXTS.itemRequired };
-  const category = categoryNameProblem(fields.category);
+  const item = tooLong(fields.description, TEXT_LIMITS.name);
+  if (item) return { item };
+  const category = categoryNameProblem(fields.category) ?? tooLong(fields.category, TEXT_LIMITS.name);
   if (category) return { category };
+  const stock = amountProblem(fields.stock);
+  if (stock) return { stock };
+  const unitPrice = amountProblem(fields.unitPrice);
+  if (unitPrice) return { unitPrice };
   return undefined;
 }
 

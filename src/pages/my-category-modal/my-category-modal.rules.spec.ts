@@ -1,5 +1,6 @@
 import type { CatalogueCategory } from '../../models/catalogue';
 import { CATEGORY_NAME_TEXTS } from '../items-and-stock-modal/category-name';
+import { LIMIT_TEXTS } from '../shared/entry-limits';
 import { categoryRecords, decide, doneText, type CategoryAction, type CategoryDecision } from './my-category-modal.rules';
 
 describe('category dialog', () => {
@@ -9,6 +10,8 @@ describe('category dialog', () => {
     ['Edit', 'Footwear', { kind: 'rename', to: 'Footwear' }],
     ['Edit', 'shoes', { kind: 'rename', to: 'shoes' }],
     ['Edit', 'Shoes.old', { kind: 'refuse', message: CATEGORY_NAME_TEXTS.forbidden }],
+    ['Edit', 'F'.repeat(201), { kind: 'refuse', message: LIMIT_TEXTS.tooLong(200) }],
+    ['Edit', 'F'.repeat(200), { kind: 'rename', to: 'F'.repeat(200) }],
     ['Delete', 'Shoes', { kind: 'remove' }],
     ['Delete', '', { kind: 'close' }],
     ['Delete', 'Shoe', { kind: 'close' }],

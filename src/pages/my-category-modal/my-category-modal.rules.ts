@@ -1,6 +1,7 @@
 import { namesCategory, type CatalogueCategory, type CatalogueItem } from '../../models/catalogue';
 import type { WithKey } from '../../models/keyed';
 import { categoryNameProblem } from '../items-and-stock-modal/category-name';
+import { TEXT_LIMITS, tooLong } from '../shared/entry-limits';
 import { CATEGORY_DIALOG_TEXTS, CATEGORY_DONE_WORDS } from './my-category-modal.texts';
 
 export interface CategoryDialogParams {
@@ -18,7 +19,8 @@ export function decide(action: CategoryAction, name: string, field: string): Cat
   if (field === '') return { kind: 'close' };
   if (action === 'Delete') return field === name ? { kind: 'remove' } : { kind: 'close' };
   if (field === name) return { kind: 'close' };
-  const problem = categoryNameProblem(field);
+  // The items are filed under the new name, and each names its category.
+  const problem = categoryNameProblem(field) ?? tooLong(field, TEXT_LIMITS.name);
   return problem ? { kind: 'refuse', message: problem } : { kind: 'rename', to: field };
 }
 

@@ -23,6 +23,7 @@ import {
   flipFullyPaid,
   loadPayments,
   paymentResult,
+  paymentsBeyondLimits,
   paysTooMuch,
   typePartial,
   type ModeChoice,
@@ -79,6 +80,9 @@ export class PaidSaleModalPage implements OnInit {
     return PAYMENT_TEXTS.overpaid(NAIRA + formatMoney(s.pAmountTotal), NAIRA + formatMoney(s.totalSaleAmount));
   });
 
+  /** Shown while a payment is beyond what the backend stores; DONE refuses then. */
+  protected readonly beyondLimits = computed(() => paymentsBeyondLimits(this.state()));
+
   ngOnInit(): void {
     this.state.set(loadPayments(this.request()));
   }
@@ -96,7 +100,7 @@ export class PaidSaleModalPage implements OnInit {
   }
 
   done(): Promise<boolean> {
-    if (this.overpaid()) return Promise.resolve(false);
+    if (this.overpaid() || this.beyondLimits()) return Promise.resolve(false);
     return this.modalCtrl.dismiss(paymentResult(this.state()));
   }
 

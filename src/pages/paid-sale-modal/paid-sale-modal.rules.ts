@@ -1,5 +1,6 @@
 import type { PaymentEntry, PaymentMode, PaymentRequest, PaymentResult } from '../../models/payment';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
+import { amountProblem, figureProblem, LIMIT_TEXTS, MAX_PAYMENTS } from '../shared/entry-limits';
 
 export type ModeChoice = 'Cash' | 'POS' | 'Transfer';
 export const MODE_CHOICES: readonly ModeChoice[] = ['Cash', 'POS', 'Transfer'];
@@ -108,6 +109,12 @@ export function chooseMode(s: PaymentState, choice: ModeChoice): PaymentState {
   const last = s.paymentDetails[s.paymentDetails.length - 1];
   const paymentDetails = last ? withLast(s.paymentDetails, { ...last, pMode: choice }) : s.paymentDetails;
   return { ...s, marks, salePaymentMode: choice, paymentDetails };
+}
+
+/** Why the backend would refuse to store the payments as they stand, or undefined. */
+export function paymentsBeyondLimits(s: PaymentState): string | undefined {
+  if (s.paymentDetails.length > MAX_PAYMENTS) return LIMIT_TEXTS.tooMany(MAX_PAYMENTS, 'payments');
+  return amountProblem(s.salePartialPayment) ?? figureProblem(s.pAmountTotal);
 }
 
 export function paymentResult(s: PaymentState): PaymentResult {

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TEXT_LIMITS, tooLong } from '../shared/entry-limits';
 import { PHONE_TEXTS } from './phone-number-modal.texts';
 
 /** Takes the mobile number as typed; "CANCEL" hands back the empty text, never nothing. */
@@ -24,6 +25,8 @@ export class PhoneNumberModalPage implements OnInit {
   @Input() PhoneNumber = '';
   protected readonly texts = PHONE_TEXTS;
   readonly phoneNum = signal('');
+  /** Shown while the number is longer than the backend stores; SUBMIT refuses then. */
+  protected readonly tooLong = computed(() => tooLong(this.phoneNum(), TEXT_LIMITS.phone));
 
   ngOnInit(): void {
     this.phoneNum.set(this.PhoneNumber ?? '');
@@ -34,6 +37,7 @@ export class PhoneNumberModalPage implements OnInit {
   }
 
   submitPhoneNumberModal(): Promise<boolean> {
+    if (this.tooLong()) return Promise.resolve(false);
     return this.modalCtrl.dismiss(this.phoneNum());
   }
 

@@ -1,4 +1,5 @@
 import { FormBuilder, Validators } from '@angular/forms';
+import { maxText, TEXT_LIMITS } from '../shared/entry-limits';
 import { EMAIL_VALIDATORS, PASSWORD_TOO_SHORT, PASSWORD_VALIDATORS } from '../sign-in/form-rules';
 
 export const REGISTER_ERRORS = {
@@ -10,9 +11,9 @@ export const REGISTER_ERRORS = {
 
 export function buildRegisterForm(fb: FormBuilder) {
   return fb.nonNullable.group({
-    fullName: ['', Validators.required],
-    companyName: ['', Validators.required],
-    email: ['', EMAIL_VALIDATORS],
+    fullName: ['', [Validators.required, maxText(TEXT_LIMITS.name)]],
+    companyName: ['', [Validators.required, maxText(TEXT_LIMITS.name)]],
+    email: ['', [...EMAIL_VALIDATORS, maxText(TEXT_LIMITS.email)]],
     password: ['', PASSWORD_VALIDATORS],
   });
 }

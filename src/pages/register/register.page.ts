@@ -19,6 +19,7 @@ import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
 import { AuthProvider } from '../../providers/auth/auth';
 import { AccountFeedback } from '../sign-in/account-feedback';
+import { limitMessage } from '../shared/entry-limits';
 import { showsError } from '../sign-in/form-rules';
 import { passwordVisibility } from '../sign-in/password-visibility';
 import { REGISTER_ERRORS, buildRegisterForm } from './register.form';
@@ -53,6 +54,7 @@ export class RegisterPage {
   readonly registerForm = buildRegisterForm(inject(FormBuilder));
   protected readonly errors = REGISTER_ERRORS;
   protected readonly showsError = showsError;
+  protected readonly limitMessage = limitMessage;
   private readonly shown = signal(false);
   protected readonly visibility = () => passwordVisibility(this.shown());
   private submitting = false;

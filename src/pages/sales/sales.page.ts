@@ -40,6 +40,8 @@ import type { ShippingRequest, ShippingResult } from '../shipping-modal/shipping
 import { ADDRESS_PLACEHOLDERS, CUSTOMER_FIELDS, DELIVERY_DATE_TEXTS } from '../shipping-modal/shipping-modal.texts';
 import type { GeneralDiscountRequest, GeneralDiscountResult } from '../total-discount-modal/total-discount-modal.rules';
 import { newSale, type SaleForm } from './sale-form';
+import { LIMIT_TEXTS, MAX_SALE_LINES } from '../shared/entry-limits';
+import { linesFull, refusesSale, saleLimitRefusals } from './sale-limits.rules';
 import {
   catalogueWrites,
   doneRefusal,
@@ -120,6 +122,12 @@ export class SalesPage implements ViewWillEnter {
     if (!this.overpaidRefused() || !paysTooMuch(paid, total)) return undefined;
     return PAYMENT_TEXTS.overpaid(NAIRA + formatMoney(paid), NAIRA + formatMoney(total));
   });
+  /** What the backend would refuse to store, shown where it is typed; DONE refuses while any shows. */
+  protected readonly limits = computed(() => saleLimitRefusals(this.form().saleItems, this.totals(), this.form()));
+  private readonly linesFullTapped = signal(false);
+  protected readonly saleLimitMessage = computed(
+    () => this.limits().sale ?? (this.linesFullTapped() ? LIMIT_TEXTS.tooMany(MAX_SALE_LINES, 'lines') : undefined),
+  );
   protected readonly labels = computed(() => ({
     discount: discountLabel(this.form().globalSaleDiscount),
     shipping: shippingLabel(this.form().saleShipping),
@@ -156,6 +164,8 @@ export class SalesPage implements ViewWillEnter {
   // Lines and the totals' dialogs
 
   async openLine(line: SaleLine): Promise<void> {
+    this.linesFullTapped.set(linesFull(this.form().saleItems, line));
+    if (this.linesFullTapped()) return;
     this.shown.update((m) => ({ ...m, noSale: false, discount: false, shipping: false, payment: false }));
     // The stock the line takes is recorded on the catalogue as held by this sale.
     this.held ??= this.heldStock.open(this.team.userP()?.companyId ?? '');
@@ -276,6 +286,10 @@ export class SalesPage implements ViewWillEnter {
 
   private async endSale(): Promise<void> {
     const state = this.saleState();
+    if (refusesSale(this.limits())) {
+      if (Object.keys(this.limits().customer).length > 0) this.openCD.set(true);
+      return;
+    }
     const refusal = doneRefusal(state);
     if (refusal === 'noSale') return this.show('noSale');
     this.overpaidRefused.set(refusal === 'overpaid');

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AmountInput } from '../../models/transaction';
 import { MoneyPipe } from '../../pipes/money/money.pipe';
-import { feeInputAtLoad, shippingFeeTotal, shippingVat, type ShippingResult } from './shipping-modal.rules';
+import { customerProblems, feeInputAtLoad, feeProblem, shippingFeeTotal, shippingVat, type ShippingResult } from './shipping-modal.rules';
 import { ADDRESS_PLACEHOLDERS, CUSTOMER_FIELDS, DELIVERY_DATE_TEXTS, SHIPPING_TEXTS } from './shipping-modal.texts';
 
 type DetailField = 'customerName' | 'customerPhoneNumber' | 'customerEmail';
@@ -53,6 +53,9 @@ export class ShippingModalPage implements OnInit {
   readonly address = signal<string[]>(['', '', '', '', '']);
   readonly delivery = signal('');
   protected readonly feeShown = computed(() => shippingFeeTotal(this.saleShippingFee(), this.shippingVAT()));
+  /** What the backend would refuse, under its control; DONE refuses while any shows. */
+  protected readonly feeRefused = computed(() => feeProblem(this.saleShippingFee(), this.shippingVAT()));
+  protected readonly customerRefused = computed(() => customerProblems(this.customer()));
 
   ngOnInit(): void {
     this.toggleShippingVATValue.set(this.shippingVATTag === true);
@@ -91,6 +94,7 @@ export class ShippingModalPage implements OnInit {
   }
 
   done(): Promise<boolean> {
+    if (this.feeRefused() || Object.keys(this.customerRefused()).length > 0) return Promise.resolve(false);
     const [sStreet1, sStreet2, sCity, sState, sCountry] = this.address();
     const result: ShippingResult = {
       shippingVATTag: this.toggleShippingVATValue(),

@@ -1,5 +1,6 @@
 import type { AmountInput } from '../../models/transaction';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
+import { amountProblem, figureProblem, TEXT_LIMITS, tooLong } from '../shared/entry-limits';
 
 export interface CustomerDetails {
   customerName: string;
@@ -45,4 +46,25 @@ export function shippingVat(fee: AmountInput, vatOn: boolean): number {
 
 export function shippingFeeTotal(fee: AmountInput, vat: number): number {
   return anyToNumber(fee) + vat;
+}
+
+const CUSTOMER_LIMITS: Record<keyof CustomerDetails, number> = {
+  customerName: TEXT_LIMITS.name,
+  customerPhoneNumber: TEXT_LIMITS.phone,
+  customerEmail: TEXT_LIMITS.email,
+};
+
+/** The customer's details the sale would be refused for, each with its message. */
+export function customerProblems(c: CustomerDetails): Partial<Record<keyof CustomerDetails, string>> {
+  const out: Partial<Record<keyof CustomerDetails, string>> = {};
+  for (const field of Object.keys(CUSTOMER_LIMITS) as (keyof CustomerDetails)[]) {
+    const message = tooLong(c[field] ?? '', CUSTOMER_LIMITS[field]);
+    if (message) out[field] = message;
+  }
+  return out;
+}
+
+/** Why the backend would refuse the fee as typed (with its VAT), or undefined. */
+export function feeProblem(fee: AmountInput, vat: number): string | undefined {
+  return amountProblem(fee) ?? figureProblem(shippingFeeTotal(fee, vat));
 }

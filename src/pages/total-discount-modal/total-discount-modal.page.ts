@@ -16,7 +16,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { AmountInput } from '../../models/transaction';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
 import { MoneyPipe } from '../../pipes/money/money.pipe';
-import { DISCOUNT_KINDS, discountPreview, generalDiscountResult, showsAmountAtLoad } from './total-discount-modal.rules';
+import {
+  DISCOUNT_KINDS,
+  discountBeyondLimits,
+  discountPreview,
+  generalDiscountResult,
+  showsAmountAtLoad,
+} from './total-discount-modal.rules';
 import { TOTAL_DISCOUNT_TEXTS } from './total-discount-modal.texts';
 
 /** The discount on the whole sale: a flat amount or a percentage of the subtotal. */
@@ -61,6 +67,11 @@ export class TotalDiscountModalPage implements OnInit {
     discountPreview(this.totalDiscountType(), this.totalDiscountAmount(), this.saleSubTotalTDP()),
   );
 
+  /** Shown under the amount while it is beyond what the backend stores; DONE refuses then. */
+  protected readonly beyondLimits = computed(() =>
+    discountBeyondLimits(this.totalDiscountType(), this.totalDiscountAmount(), this.saleSubTotalTDP()),
+  );
+
   ngOnInit(): void {
     this.saleSubTotalTDP.set(anyToNumber(this.saleSubTotal));
     this.totalDiscountType.set(this.discountType);
@@ -82,6 +93,7 @@ export class TotalDiscountModalPage implements OnInit {
   }
 
   done(): Promise<boolean> {
+    if (this.beyondLimits()) return Promise.resolve(false);
     return this.modalCtrl.dismiss(generalDiscountResult(this.totalDiscountType(), this.totalDiscountAmount(), this.saleSubTotalTDP()));
   }
 

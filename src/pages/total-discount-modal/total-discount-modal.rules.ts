@@ -1,5 +1,6 @@
 import type { AmountInput } from '../../models/transaction';
 import { anyToNumber } from '../../pipes/any-to-number/any-to-number.pipe';
+import { amountProblem, figureProblem } from '../shared/entry-limits';
 
 export type GeneralDiscountKind = 'No Discount' | 'Flat Amount' | 'Percentage%';
 export const DISCOUNT_KINDS: readonly GeneralDiscountKind[] = ['No Discount', 'Flat Amount', 'Percentage%'];
@@ -33,4 +34,9 @@ export function generalDiscountResult(kind: string | undefined, amount: AmountIn
 /** The preview's naira figure. */
 export function discountPreview(kind: string | undefined, amount: AmountInput | undefined, base: number): number {
   return kind === 'Percentage%' ? anyToNumber(amount) * (base / 100) : anyToNumber(amount);
+}
+
+/** Why the backend would refuse to store the discount as typed, or undefined. */
+export function discountBeyondLimits(kind: string | undefined, amount: AmountInput | undefined, base: number): string | undefined {
+  return amountProblem(amount) ?? figureProblem(discountPreview(kind, amount, base));
 }
