@@ -57,7 +57,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // No fixed admin credential: without one given, the admin mode takes one made now.
   const config: Config =
     loaded.adminApi && loaded.adminCredential === null ? { ...loaded, adminCredential: randomBytes(24).toString('base64url') } : loaded;
-  const rules: Rules = config.adminApi ? defaultRules.standIn(opts.rules ?? defaultRules) : (opts.rules ?? defaultRules);
+  const appRules = opts.rules ?? defaultRules.withCompanyBound(defaultRules, config.maxCompanyBytes);
+  const rules: Rules = config.adminApi ? defaultRules.standIn(appRules) : appRules;
   const dataDir = resolve(config.dataDir);
   const wwwDir = resolve(config.wwwDir);
 

@@ -64,6 +64,11 @@ export interface Config {
    * of a phone build that reaches this server over the network. `ALLOWED_ORIGINS`, comma-separated.
    */
   allowedOrigins: string[];
+  /**
+   * Bytes one company's records may take in all (its profile, catalogue and transactions); a write
+   * past it is refused, so one account cannot fill the disk for the others. `MAX_COMPANY_BYTES`.
+   */
+  maxCompanyBytes: number;
   /** Password hashes (sign-up, sign-in, password change) one client address runs at a time. */
   hashingPerAddress: number;
   /** Further such requests of one address that wait their turn; past this they are refused. */
@@ -101,6 +106,8 @@ export const defaults: Config = {
   adminApi: false,
   adminCredential: null,
   allowedOrigins: [],
+  // A shop of a hundred sales a day stores about 110 MB a year.
+  maxCompanyBytes: 1024 * 1024 * 1024,
   hashingPerAddress: 2,
   hashingWaitingPerAddress: 500,
   hashingTotal: 64,
@@ -161,6 +168,9 @@ export function validateConfig(c: Config): Config {
   if (c.adminCredential !== null && (typeof c.adminCredential !== 'string' || c.adminCredential === '')) {
     throw new ConfigError('ADMIN_CREDENTIAL must not be empty');
   }
+  if (!Number.isInteger(c.maxCompanyBytes) || c.maxCompanyBytes < 1024) {
+    throw new ConfigError(`maxCompanyBytes must be a whole number of at least 1024, got ${c.maxCompanyBytes}`);
+  }
   if (c.adminApi && !isLoopback(c.host)) {
     throw new ConfigError(`ADMIN_API=on needs a loopback address (HOST=127.0.0.1 or ::1), got "${c.host}"`);
   }
@@ -198,6 +208,8 @@ export function loadConfig(overrides: Partial<Config> = {}, env: Env = process.e
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== '');
+  const maxCompanyBytes = intSetting(env, 'MAX_COMPANY_BYTES', 64 * 1024, Number.MAX_SAFE_INTEGER);
+  if (maxCompanyBytes !== undefined) fromEnv.maxCompanyBytes = maxCompanyBytes;
   const adminApi = onOffSetting(env, 'ADMIN_API');
   if (adminApi !== undefined) fromEnv.adminApi = adminApi;
   const adminCredential = textSetting(env, 'ADMIN_CREDENTIAL');

@@ -5,6 +5,7 @@
  * passes through `authorize`, given that connection's own uid. It runs inside the write's database
  * transaction, so what it reads is exactly the state the write will change.
  */
+import { CompanyFull, keepCounts, newCounts } from './company-size.js';
 import { hashPasswords, provisionMembers, withholdPasswords } from './provisioning.js';
 import { limitSharedLists } from './shared-lists.js';
 import { Caller } from './rules/caller.js';
@@ -61,6 +62,36 @@ export function standIn(rules: Pick<Rules, 'authorize' | 'onCommit' | 'watchRigh
     onCommit: (ctx: CommitContext): void => rules.onCommit(ctx),
     watchRights: rules.watchRights,
     indexedFields: rules.indexedFields,
+  };
+}
+
+/**
+ * The rules with a bound on the bytes one company stores (company-size.ts): an allowed write is
+ * measured, refused when it would take its company past `maxCompanyBytes`, and its company's count
+ * is kept by the commit that stores it.
+ */
+export function withCompanyBound(rules: Rules, maxCompanyBytes: number): Rules {
+  const counts = new WeakMap<Overwrite[], Map<string, number>>();
+  return {
+    authorize(req: AccessRequest): Decision {
+      const d = rules.authorize(req);
+      if (!d.allow || req.op !== 'write') return d;
+      try {
+        // The same list of overwrites reaches the commit hook when the write is stored.
+        counts.set(req.writes, newCounts(req.writes, req.store, req.before, req.after, maxCompanyBytes));
+      } catch (e) {
+        if (e instanceof CompanyFull) return deny(e.message);
+        throw e;
+      }
+      return d;
+    },
+    withhold: rules.withhold,
+    prepare: rules.prepare,
+    onCommit(ctx: CommitContext): void {
+      rules.onCommit(ctx);
+      keepCounts(ctx, counts.get(ctx.writes));
+    },
+    watchRights: rules.watchRights,
   };
 }
 

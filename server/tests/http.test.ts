@@ -93,20 +93,33 @@ describe('before the app is built', () => {
 
 describe('settings', () => {
   it('defaults, then the environment', () => {
-    const c = loadConfig({}, { PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/d', WWW_DIR: '/tmp/w', MAX_MESSAGE_BYTES: '2048' });
-    expect(c).toMatchObject({ port: 0, host: '0.0.0.0', dataDir: '/tmp/d', wwwDir: '/tmp/w', maxMessageBytes: 2048, namespace: 'tallora' });
+    const c = loadConfig(
+      {},
+      { PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/d', WWW_DIR: '/tmp/w', MAX_MESSAGE_BYTES: '2048', MAX_COMPANY_BYTES: '1048576' },
+    );
+    expect(c).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/tmp/d',
+      wwwDir: '/tmp/w',
+      maxMessageBytes: 2048,
+      maxCompanyBytes: 1048576,
+      namespace: 'tallora',
+    });
     expect(loadConfig({}, {})).toMatchObject({
       host: '127.0.0.1',
       port: 8100,
       dataDir: './data',
       wwwDir: './www',
       maxMessageBytes: 10 * 1024 * 1024,
+      maxCompanyBytes: 1024 * 1024 * 1024,
     });
   });
   const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ PORT: '70000' }, /PORT must be between 0 and 65535/],
     [{ MAX_MESSAGE_BYTES: '10' }, /MAX_MESSAGE_BYTES must be between/],
+    [{ MAX_COMPANY_BYTES: '1000' }, /MAX_COMPANY_BYTES must be between/],
     [{ HOST: ' ' }, /HOST must not be empty/],
   ];
   for (const [env, msg] of bad) {

@@ -30,6 +30,8 @@ export interface TreeStore {
   whenDurable(done: (e: Error | null) => void): void;
   /** Number of stored leaves (for figures and tests). */
   leafCount(): number;
+  /** About how many bytes the value at `path` takes in storage, without reading it; 0 when absent. */
+  bytesAt?(path: Path): number;
 }
 
 /**
@@ -60,6 +62,9 @@ const SQL = {
   deleteDescendants: `DELETE FROM docs WHERE parent >= ? AND parent < ?`,
   deleteAll: `DELETE FROM docs`,
   put: `INSERT INTO docs (parent, key, v) VALUES (?, ?, ?) ON CONFLICT (parent, key) DO UPDATE SET v = excluded.v`,
+  // Keys and JSON texts of the rows at or below a place, in UTF-8 bytes.
+  rowBytes: `SELECT COALESCE(SUM(length(CAST(key AS BLOB)) + length(CAST(v AS BLOB))), 0) AS n FROM docs WHERE parent = ? AND key = ?`,
+  bytesBelow: `SELECT COALESCE(SUM(length(CAST(key AS BLOB)) + length(CAST(v AS BLOB))), 0) AS n FROM docs WHERE (parent = ?) OR (parent >= ? AND parent < ?)`,
   fieldIndexes: `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name LIKE 'docs_by_%'`,
 } as const;
 
@@ -145,6 +150,8 @@ export class SqliteTreeStore implements TreeStore {
       deleteDescendants: db.prepare(SQL.deleteDescendants),
       deleteAll: db.prepare(SQL.deleteAll),
       put: db.prepare(SQL.put),
+      rowBytes: db.prepare<[string, string], { n: number }>(SQL.rowBytes),
+      bytesBelow: db.prepare<[string, string, string], { n: number }>(SQL.bytesBelow),
     };
     for (const { name } of db.prepare<[], { name: string }>(SQL.fieldIndexes).all()) {
       const field = Buffer.from(name.slice('docs_by_'.length), 'hex').toString('utf8');
@@ -326,6 +333,16 @@ export class SqliteTreeStore implements TreeStore {
   /** Waits for the syncs under way and lets go of the WAL file; before the database closes. */
   close(): Promise<void> {
     return this.wal?.close() ?? Promise.resolve();
+  }
+
+  bytesAt(path: Path): number {
+    if (path.length >= ROW_DEPTH) {
+      const v = this.read(path);
+      return v === null ? 0 : Buffer.byteLength(JSON.stringify(v));
+    }
+    const own = path.length === 0 ? 0 : this.st.rowBytes.get(parentOf(path), path[path.length - 1])!.n;
+    const s = path.join('/');
+    return own + this.st.bytesBelow.get(s, ...below(s))!.n;
   }
 
   leafCount(): number {
