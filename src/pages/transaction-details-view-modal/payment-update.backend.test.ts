@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../../models/transaction';
-import { Phone, registerCompany, useBackend } from '../../providers/backend/test-kit.test';
+import { addMember, heldAt, Phone, registerCompany, useBackend } from '../../providers/backend/test-kit.test';
 import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, transactionValues } from '../../providers/transactions/transactions';
 import { updateSale } from './payment-update';
@@ -120,5 +120,56 @@ describe('a further payment of a stored sale', () => {
     for (const list of ['transactionsByCompany', 'salesByCompany']) {
       expect((await copies(list, 'INV4')).map(paymentFields)).toEqual([[500, 1_500, 'Cash', 'PARTIAL', false, 1]]);
     }
+  });
+});
+
+describe("a member's payment update", () => {
+  let member: Phone;
+  beforeAll(async () => {
+    await addMember(admin, companyId, { email: 'bola@example.com', fullName: 'Bola Ade', password: 'bolapass' });
+    member = backend.phone();
+    await member.signIn('bola@example.com', 'bolapass');
+    await member.get(TeamProvider).getUserProfile();
+  });
+  const held = (list: string, ID: string) =>
+    Object.values((heldAt(backend.server, `${list}/${companyId}`) ?? {}) as Record<string, TransactionRecord>).filter((r) => r.ID === ID);
+
+  it("finds both copies of an own branch's sale by its number and pays them", async () => {
+    await storeBoth(sale('INV5'));
+    const outcome = paymentOutcome(
+      {
+        salePaymentAmount: 1_000,
+        fullyPaid: false,
+        salePayments: [
+          { paymentDate: '2017-03-01', pAmount: 500, pMode: 'Cash' },
+          { paymentDate: '2017-03-06', pAmount: 500, pMode: 'Cash' },
+        ],
+        salePaymentDate: '2017-03-06',
+      },
+      2_000,
+    );
+    const keys = await updateSale(member.get(TransactionsProvider), { companyID: companyId, txnID: 'INV5', paymentMode: 'Cash', outcome });
+    expect([keys.txnKey, keys.saleKey].every(Boolean)).toBe(true);
+    for (const list of ['transactionsByCompany', 'salesByCompany']) expect(held(list, 'INV5').map((r) => r.PaidAmount)).toEqual([1_000]);
+  });
+
+  it("cannot pay another branch's sale, nor read the company's transactions whole", async () => {
+    // Recorded by the administrator for the Yaba branch, as a Yaba member would.
+    for (const list of ['transactionsByCompany', 'salesByCompany']) {
+      await admin.write(`${list}/${companyId}/-yaba-${list.length}`, { ...sale('INV6'), branch: 'Yaba' });
+    }
+    const outcome = paymentOutcome(
+      {
+        salePaymentAmount: 2_000,
+        fullyPaid: true,
+        salePayments: [{ paymentDate: '2017-03-06', pAmount: 2_000, pMode: 'Cash' }],
+        salePaymentDate: '2017-03-06',
+      },
+      2_000,
+    );
+    await updateSale(member.get(TransactionsProvider), { companyID: companyId, txnID: 'INV6', paymentMode: 'Cash', outcome });
+    for (const list of ['transactionsByCompany', 'salesByCompany']) expect(held(list, 'INV6').map((r) => r.PaidAmount)).toEqual([500]);
+    await expect(member.read(`transactionsByCompany/${companyId}`)).rejects.toThrow(/only as the member screens ask/);
+    await expect(member.read(`expensesByCompany/${companyId}`)).rejects.toThrow(/only as the member screens ask/);
   });
 });
