@@ -368,22 +368,37 @@ describe('a sale on the phone', () => {
     await openSaleFromMenu(page, 'page-dash-board');
     expect(await valueWhen<number>(company.admin.db, stockPath('Beans'), () => true)).toBe(16);
 
-    // A sale the server refuses is said so, and comes back to the screen as it was, holding its stock.
+    // A phone number longer than a sale holds is refused where it is typed, and DONE goes no further.
     await addCatalogueLine(page, 'Beans', '1');
     await stockIs('Beans', 15);
     await sale(page, 'customer-toggle').click();
     await page.locator(`page-sales input[aria-label="Customers' Name"]`).fill('Dayo');
-    await page.locator(`page-sales input[aria-label="Customers' Phone Number"]`).fill('0'.repeat(101));
+    const phoneNumber = page.locator(`page-sales input[aria-label="Customers' Phone Number"]`);
+    await phoneNumber.fill('0'.repeat(101));
+    await expect.poll(() => sale(page, 'customerPhoneNumber-message').textContent()).toBe('Please keep this to 50 characters or fewer');
+    await sale(page, 'sale-done').click();
+    expect(await page.locator('page-save-sale-modal').count()).toBe(0);
+    await phoneNumber.fill('0803 123 4567');
+    await expect.poll(() => sale(page, 'customerPhoneNumber-message').count()).toBe(0);
+
+    // A sale the server refuses (here: the company has stored all it may) is said so, and comes back to the screen as it was,
+    // holding its stock.
+    const sizes = server.server.database.store;
+    sizes.write([{ path: ['companySizes', company.id], value: server.server.config.maxCompanyBytes }]);
     await sale(page, 'sale-done').click();
     await page.locator('page-save-sale-modal [data-test="save-sale"]').click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').textContent()).toMatch(/^The sale INV\d{13} was not saved$/);
-    await expect.poll(() => alert.locator('.alert-message').textContent()).toMatch(/^Field "CustomerPhoneNumber" must be at most 100/);
+    await expect
+      .poll(() => alert.locator('.alert-message').textContent())
+      .toMatch(/^The company's records would take 1024\.0 MB, past the 1024\.0 MB one company may store/);
     expect(await alert.locator('.alert-message').textContent()).toMatch(
       /It was the sale to Dayo of ₦250\.00 on \d{4}-\d\d-\d\d\. It is back on the sale screen\.$/,
     );
     await shot(page, 'sale-refused');
     await alert.getByRole('button', { name: 'Ok' }).click();
+    // Counted again from what is stored.
+    sizes.write([{ path: ['companySizes', company.id], value: null }]);
     expect(await sale(page, 'line-amount').allTextContents()).toEqual(['₦250.00', '₦0.00']);
     expect(await page.locator(`page-sales input[aria-label="Customers' Name"]`).inputValue()).toBe('Dayo');
     expect(await valueWhen<number>(company.admin.db, stockPath('Beans'), () => true)).toBe(15);
