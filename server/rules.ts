@@ -92,6 +92,7 @@ export function withCompanyBound(rules: Rules, maxCompanyBytes: number): Rules {
       keepCounts(ctx, counts.get(ctx.writes));
     },
     watchRights: rules.watchRights,
+    indexedFields: rules.indexedFields,
   };
 }
 
