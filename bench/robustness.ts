@@ -350,6 +350,62 @@ async function limitListens(
   writer.close();
 }
 
+/**
+ * A company with 20,000 sales of one year and 20,000 of the year before opens the dashboard's Year
+ * view five times, each time as its chain of live pages of 1,000 (each page starting after the last
+ * key of the one before); then closes them.
+ */
+async function pagedYear(server: ServerProcess, probe: { uid: string; c: RawClient }): Promise<void> {
+  const owner = await company(server.url, 'paged-year@example.com');
+  const list = `/salesByCompany/${owner.uid}`;
+  for (const year of ['2026', '2027']) {
+    for (let batch = 0; batch < 40; batch++) {
+      const sales: Record<string, unknown> = {};
+      for (let i = batch * 500; i < (batch + 1) * 500; i++)
+        sales[`-y${year}-${String(i).padStart(5, '0')}`] = saleRecord(i, `${year}-06`, owner.uid);
+      await owner.c.request('m', { p: list, d: sales });
+    }
+  }
+  const before = rssMb(server.pid);
+  const PAGE = 1000;
+  let tag = 0;
+  let pages = 0;
+  const each: number[] = [];
+  const opening = (async () => {
+    for (let round = 0; round < 5; round++) {
+      const started = clock();
+      const open: { t: number; q: object }[] = [];
+      let after: string | null = null;
+      for (;;) {
+        const t = ++tag;
+        const q =
+          after === null
+            ? { i: 'Year', sp: '2027', ep: '2027', l: PAGE, vf: 'l' }
+            : { i: 'Year', sp: '2027', sn: after, sin: false, ep: '2027', l: PAGE, vf: 'l' };
+        await owner.c.request('q', { p: list, t, h: '', q });
+        open.push({ t, q });
+        const data = owner.c.messages.find((m) => m.d.a === 'd' && m.d.b?.t === t)?.d.b?.d as Record<string, unknown> | null;
+        // No key here looks like a number: text order is the server's order.
+        const keys = Object.keys(data ?? {}).sort();
+        pages++;
+        if (keys.length < PAGE) break;
+        after = keys[keys.length - 1];
+      }
+      each.push(clock() - started);
+      for (const { t, q } of open) await owner.c.request('n', { p: list, t, q });
+      owner.c.messages.length = 0;
+    }
+  })();
+  const writes = await probeWrites(probe, opening);
+  line(
+    `a company of 20,000 sales in the year and 20,000 the year before opening its Year view as pages of ${PAGE} 5 times (${pages} pages, ${fmt(pct(each, 50))} ms p50 each time)`,
+    before,
+    rssMb(server.pid),
+    writes,
+  );
+  owner.c.close();
+}
+
 /** An administrator adding 10 members one after another: each a password hash at the production cost. */
 async function memberCreation(server: ServerProcess, probe: { uid: string; c: RawClient }): Promise<void> {
   const email = 'members-admin@example.com';
@@ -448,6 +504,7 @@ export async function runRobustnessBench(): Promise<void> {
       () => memberCreation(server, probe),
       () => bigRefusedUpdates(server, spammer, probe),
       () => limitListens(server, spammer, probe),
+      () => pagedYear(server, probe),
       () => signInFlood(server, probe),
       () => slowReader(server, probe),
       () => bigCategory(server, probe),
