@@ -129,6 +129,7 @@ export function recording(store: TreeStore, extra: Overwrite[]): TreeStore {
     read: (p) => store.read(p),
     childKeysWhere: (p, f, v) => store.childKeysWhere(p, f, v),
     childrenWhere: (p, f, v) => store.childrenWhere(p, f, v),
+    indexes: (p, f) => store.indexes(p, f),
     write: (ops) => {
       store.write(ops);
       extra.push(...ops);

@@ -28,7 +28,7 @@ export function startQuery(store: TreeStore, orders: Orders, l: Listen): JsonObj
     l.matched = new Set(keys);
     return result;
   }
-  const w = (l.window = orders.open(l.path, spec));
+  const w = (l.window = orders.open(store, l.path, spec));
   w.order.ensure(store);
   const keys = w.order.keysIn(w.order.range(spec));
   w.keys = new Set(keys);

@@ -4,10 +4,14 @@
  * in that order; a write then costs each listen a look at the children it changed, and the window
  * is taken again from the sorted children only when one of them is in it (before or after). The
  * whole list is read only when it is written whole.
+ *
+ * A query whose range is one value of an indexed child field (a page of the records of one year)
+ * keeps only the children holding that value, found through the store's index: a long list of other
+ * values costs it nothing, when it opens nor after.
  */
 import { emptyNode, type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
 import { afterStart, beforeEnd, comparePosts, indexValue, type QuerySpec } from '../tree/query.js';
-import type { TreeStore } from '../tree/store.js';
+import type { Leaf, TreeStore } from '../tree/store.js';
 
 interface Post {
   key: string;
@@ -27,7 +31,23 @@ export interface LimitWindow {
   keys: Set<string> | null;
 }
 
-/** The children of one list in one order. */
+/** The one value of a child field an order keeps the children of. */
+interface Only {
+  field: string;
+  value: Leaf;
+}
+
+/** The value a limit query's range holds to, when it is one and the store finds it by index. */
+function onlyValue(store: TreeStore, path: Path, spec: QuerySpec): Only | null {
+  const { index, start, end } = spec;
+  if (index.kind !== 'child' || index.path.length !== 1 || !start || !end) return null;
+  // Between two positions of one value, whatever their names, every child holds that value.
+  if (start.value === null || start.value !== end.value) return null;
+  const field = index.path[0];
+  return store.indexes(path, field) ? { field, value: start.value as Leaf } : null;
+}
+
+/** The children of one list in one order (those holding one value only, when `only` is given). */
 export class OrderedChildren {
   private posts: Post[] = [];
   private readonly byKey = new Map<string, Post>();
@@ -43,6 +63,7 @@ export class OrderedChildren {
     readonly path: Path,
     /** A spec of the order (only its index is looked at). */
     private readonly spec: QuerySpec,
+    private readonly only: Only | null = null,
   ) {}
 
   private compare = (a: Post, b: Post) => comparePosts(this.spec, a.iv, a.key, b.iv, b.key);
@@ -63,16 +84,26 @@ export class OrderedChildren {
     return this.firstWhere((q) => this.compare(q, p) >= 0);
   }
 
-  /** Reads the list whole; the listens' windows are no longer known. */
+  /** Reads the list whole (the keys of its value only, for one value); the listens' windows are no longer known. */
   private rebuild(store: TreeStore): void {
-    const list = store.read(this.path);
     this.byKey.clear();
     const posts: Post[] = [];
-    if (list !== null && typeof list === 'object') {
-      for (const k of Object.keys(list)) {
-        const p = postOf(this.spec, k, list[k]);
+    if (this.only) {
+      // All of them hold the value: their keys are all there is to read.
+      const { field, value } = this.only;
+      for (const k of store.childKeysWhere(this.path, field, value)) {
+        const p: Post = { key: k, iv: value };
         posts.push(p);
         this.byKey.set(k, p);
+      }
+    } else {
+      const list = store.read(this.path);
+      if (list !== null && typeof list === 'object') {
+        for (const k of Object.keys(list)) {
+          const p = postOf(this.spec, k, list[k]);
+          posts.push(p);
+          this.byKey.set(k, p);
+        }
       }
     }
     this.posts = posts.sort(this.compare);
@@ -114,6 +145,7 @@ export class OrderedChildren {
       const node = this.read(store, k);
       if (node === null) continue;
       const p = postOf(this.spec, k, node);
+      if (this.only && p.iv !== this.only.value) continue;
       this.posts.splice(this.indexOf(p), 0, p);
       this.byKey.set(k, p);
     }
@@ -147,14 +179,16 @@ export class OrderedChildren {
   }
 }
 
-/** The orders limit listens share, by list and index; an order goes when its last listen does. */
+/** The orders limit listens share, by list, index (and value); an order goes when its last listen does. */
 export class Orders {
   private readonly byName = new Map<string, OrderedChildren>();
 
-  open(path: Path, spec: QuerySpec): LimitWindow {
-    const name = `${pathString(path)}\n${JSON.stringify(spec.index)}`;
+  open(store: TreeStore, path: Path, spec: QuerySpec): LimitWindow {
+    const only = onlyValue(store, path, spec);
+    // The value's JSON tells its type too: the year 2027 and the text "2027" are kept apart.
+    const name = `${pathString(path)}\n${JSON.stringify(spec.index)}${only ? `\n${JSON.stringify(only.value)}` : ''}`;
     let order = this.byName.get(name);
-    if (!order) this.byName.set(name, (order = new OrderedChildren(name, path, spec)));
+    if (!order) this.byName.set(name, (order = new OrderedChildren(name, path, spec, only)));
     const w: LimitWindow = { order, keys: null };
     order.windows.add(w);
     return w;

@@ -97,15 +97,38 @@ describe('the SQLite tree store', () => {
       store.write([
         {
           path: at,
-          value: { a: { v: '7' }, b: { v: 7 }, c: { v: true }, d: { v: 1 }, e: { w: { v: '7' } }, f: 'leaf' },
+          value: {
+            a: { v: '7' },
+            b: { v: 7 },
+            c: { v: true },
+            d: { v: 1 },
+            e: { w: { v: '7' } },
+            f: 'leaf',
+            g: { v: false },
+            h: { v: 0 },
+            i: { v: { x: 1 } },
+            j: { v: '{"x":1}' },
+            k: { v: 'true' },
+            l: { v: 7.5 },
+          },
         },
         { path: ['other'], value: { x: { v: '7' } } },
         { path: [...at.slice(0, -1), 'list2'], value: { y: { v: '7' } } },
       ]);
-      expect(store.childKeysWhere(at, 'v', '7')).toEqual(['a']);
-      expect(store.childKeysWhere(at, 'v', 7)).toEqual(['b']);
-      expect(store.childKeysWhere(at, 'v', true)).toEqual(['c']);
-      expect(store.childKeysWhere(at, 'v', 1)).toEqual(['d']);
+      // [value, the keys holding exactly it]
+      const cases: [boolean | number | string, string[]][] = [
+        ['7', ['a']],
+        [7, ['b']],
+        [true, ['c']],
+        [1, ['d']],
+        [false, ['g']],
+        [0, ['h']],
+        ['{"x":1}', ['j']],
+        ['true', ['k']],
+        [7.5, ['l']],
+        ['none', []],
+      ];
+      for (const [v, keys] of cases) expect(store.childKeysWhere(at, 'v', v), JSON.stringify(v)).toEqual(keys);
       expect(store.childrenWhere(at, 'v', '7')).toEqual({ a: { v: '7' } });
       expect(store.childrenWhere(at, 'v', 'none')).toBeNull();
     });

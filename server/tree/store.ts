@@ -20,6 +20,11 @@ export interface TreeStore {
   childKeysWhere(path: Path, field: string, value: Leaf): string[];
   /** Those children themselves, by key; null when there are none. */
   childrenWhere(path: Path, field: string, value: Leaf): JsonObject | null;
+  /**
+   * Are the children of `path` found by `field` through an index, so that the two reads above cost
+   * the matching children only? The index is made here when it may be.
+   */
+  indexes(path: Path, field: string): boolean;
   /** Applies the overwrites in order. */
   write(ops: Overwrite[]): void;
   /** Runs `fn` atomically; nested calls become savepoints. */
@@ -125,6 +130,7 @@ export class SqliteTreeStore implements TreeStore {
   private readonly st;
   private readonly indexed = new Set<string>();
   private readonly whereStatements = new Map<string, Statement<[string, string | number], { key: string; v: string }>>();
+  private readonly keyStatements = new Map<string, Statement<[string, string | number], { key: string; type?: string }>>();
 
   private readonly wal: WalSync | null;
 
@@ -218,7 +224,27 @@ export class SqliteTreeStore implements TreeStore {
   }
 
   childKeysWhere(path: Path, field: string, value: Leaf): string[] {
-    return Object.keys(this.childrenWhere(path, field, value) ?? {});
+    if (!this.indexes(path, field)) return Object.keys(this.childrenWhere(path, field, value) ?? {});
+    // The keys are in the index: no record is read, unless some other type could pass for the
+    // value there (a boolean is 1 or 0, an object or array its JSON text).
+    const typed = typeof value === 'boolean' || value === 0 || value === 1 || (typeof value === 'string' && /^[[{]/.test(value));
+    const bound = typeof value === 'boolean' ? Number(value) : value;
+    const keys: string[] = [];
+    if (!typed) {
+      for (const row of this.keysStatement(field, false).iterate(path.join('/'), bound)) keys.push(row.key);
+      return keys;
+    }
+    const type = typeof value === 'boolean' ? String(value) : typeof value === 'string' ? 'text' : null;
+    for (const row of this.keysStatement(field, true).iterate(path.join('/'), bound)) {
+      if (type === null ? row.type === 'integer' || row.type === 'real' : row.type === type) keys.push(row.key);
+    }
+    return keys;
+  }
+
+  indexes(path: Path, field: string): boolean {
+    if (path.length !== ROW_DEPTH - 1 || !INDEXABLE_FIELD.test(field)) return false;
+    this.makeIndex(field);
+    return this.indexed.has(field);
   }
 
   childrenWhere(path: Path, field: string, value: Leaf): JsonObject | null {
@@ -247,14 +273,19 @@ export class SqliteTreeStore implements TreeStore {
     return found ? out : null;
   }
 
-  /** The statement selecting children by `field`; makes the field's index when it may. */
-  private whereStatement(field: string) {
+  /** Makes the field's index when it may. */
+  private makeIndex(field: string): void {
     // An index made inside a transaction would vanish with a rollback of it.
     const allowed = this.indexable ? this.indexable.includes(field) : this.indexed.size < MAX_FIELD_INDEXES;
     if (!this.indexed.has(field) && !this.db.inTransaction && allowed) {
       this.db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(field)} ON docs (parent, ${fieldExpr(field)})`);
       this.indexed.add(field);
     }
+  }
+
+  /** The statement selecting children by `field`; makes the field's index when it may. */
+  private whereStatement(field: string) {
+    this.makeIndex(field);
     // Without statistics SQLite would rather scan the parent's rows than use the index.
     const using = this.indexed.has(field) ? `INDEXED BY ${indexName(field)}` : '';
     const sql = `SELECT key, v FROM docs ${using} WHERE parent = ? AND ${fieldExpr(field)} = ?`;
@@ -262,6 +293,18 @@ export class SqliteTreeStore implements TreeStore {
     if (!st) {
       st = this.db.prepare<[string, string | number], { key: string; v: string }>(sql);
       this.whereStatements.set(sql, st);
+    }
+    return st;
+  }
+
+  /** The statement selecting the keys of children by an indexed `field` (and the field's type, if `typed`). */
+  private keysStatement(field: string, typed: boolean) {
+    const type = typed ? `, json_type(v, '$.${field}') AS type` : '';
+    const sql = `SELECT key${type} FROM docs INDEXED BY ${indexName(field)} WHERE parent = ? AND ${fieldExpr(field)} = ?`;
+    let st = this.keyStatements.get(sql);
+    if (!st) {
+      st = this.db.prepare<[string, string | number], { key: string; type?: string }>(sql);
+      this.keyStatements.set(sql, st);
     }
     return st;
   }
