@@ -91,9 +91,10 @@ async function openSockets(m: Msg): Promise<void> {
 
 async function signedIn(url: string, n: number, email: string, password: string): Promise<TestClient[]> {
   const clients: TestClient[] = [];
-  // A few at a time: sign-in is made slow on purpose.
-  for (let i = 0; i < n; i += 10) {
-    const batch = Array.from({ length: Math.min(10, n - i) }, () => createClient(url));
+  // A few at a time: sign-in is made slow on purpose, and the server lets only some sign-ins of
+  // one account wait their turn (the load's processes sign in to one account side by side).
+  for (let i = 0; i < n; i += 4) {
+    const batch = Array.from({ length: Math.min(4, n - i) }, () => createClient(url));
     await Promise.all(batch.map((c) => c.signIn(email, password)));
     clients.push(...batch);
   }
