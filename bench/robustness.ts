@@ -99,18 +99,20 @@ async function signInFlood(server: ServerProcess, probe: { uid: string; c: RawCl
     ),
   );
   const signIns: number[] = [];
+  let signedIn = 0;
   const probeSignIns = (async () => {
     for (let i = 0; i < 10; i++) {
       const t = clock();
-      await post(server.url, 'signInWithPassword', { email: 'probe@example.com', password: 'bench-pass' }, '127.0.0.2');
+      const r = await post(server.url, 'signInWithPassword', { email: 'probe@example.com', password: 'bench-pass' }, '127.0.0.2');
       signIns.push(clock() - t);
+      if (r.idToken) signedIn++;
     }
   })();
   const writes = await probeWrites(probe, Promise.all([flood, probeSignIns]));
   const after = rssMb(server.pid);
   line('6 addresses × 50 sign-ins for unknown e-mails at once', before, after, writes);
   line(
-    `  … answered ${[...answers].map(([k, n]) => `${n} ${k}`).join(', ')}; the well-behaved company's own sign-ins`,
+    `  … answered ${[...answers].map(([k, n]) => `${n} ${k}`).join(', ')}; the well-behaved company's own sign-ins (${signedIn} of ${signIns.length} signed in)`,
     before,
     after,
     signIns,

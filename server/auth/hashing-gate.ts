@@ -4,7 +4,8 @@ import { AuthApiError } from '../errors.js';
  * Password hashing is slow on purpose and runs on a few threads of its own (`HashPool`); one
  * client address gets only a few of them at a time, so a flood from one place cannot keep everyone
  * else from signing in. Calls over the limit wait their turn; past `maxWaiting` for the address, or
- * past `maxTotal` held by the whole server (from every address together), they are refused.
+ * past `maxTotal` held by the whole server (from every address together) while the address already
+ * has a call in, they are refused.
  */
 export class HashingGate {
   private readonly byAddress = new Map<string, { running: number; waiting: (() => void)[] }>();
@@ -17,9 +18,11 @@ export class HashingGate {
   ) {}
 
   async run<T>(address: string, fn: () => Promise<T>): Promise<T> {
-    if (this.held >= this.maxTotal)
-      throw new AuthApiError('TOO_MANY_ATTEMPTS_TRY_LATER', 400, 'The server is busy signing others in. Try again later.');
     let s = this.byAddress.get(address);
+    // The server's bound holds back the places that already hash: one with nothing going on gets
+    // its turn, so a flood from elsewhere cannot keep it from signing in.
+    if (s && this.held >= this.maxTotal)
+      throw new AuthApiError('TOO_MANY_ATTEMPTS_TRY_LATER', 400, 'The server is busy signing others in. Try again later.');
     if (!s) this.byAddress.set(address, (s = { running: 0, waiting: [] }));
     if (s.running < this.maxRunning) s.running++;
     else {

@@ -51,7 +51,7 @@ describe('a sign-in flood from six addresses', () => {
     await srv?.close();
   });
 
-  it("does not hold back another company's durable write, and past the server's bound is refused", async () => {
+  it("does not hold back another company's durable write nor a sign-in from elsewhere, and past the server's bound is refused", async () => {
     const answers: string[] = [];
     let firstAnswer!: () => void;
     const first = new Promise<void>((resolve) => (firstAnswer = resolve));
@@ -65,6 +65,8 @@ describe('a sign-in flood from six addresses', () => {
     );
     // Once the server answers the flood, its hashing is under way: a write now meets it.
     await first;
+    // A place that is not flooding still has its sign-in hashed while the flood holds the server's bound.
+    const elsewhere = callFrom(srv.url, 'signInWithPassword', { email: 'other-company@example.com', password: 'secret1' }, '127.0.0.9');
     const hashedBefore = answers.filter((e) => e === 'INVALID_LOGIN_CREDENTIALS').length;
     expect((await writer.request('p', { p: '/other/balance', d: 1 })).s).toBe('ok');
     const hashedMeanwhile = answers.filter((e) => e === 'INVALID_LOGIN_CREDENTIALS').length - hashedBefore;
@@ -77,6 +79,7 @@ describe('a sign-in flood from six addresses', () => {
     );
     expect(counts.INVALID_LOGIN_CREDENTIALS + counts.TOO_MANY_ATTEMPTS_TRY_LATER).toBe(60);
     expect(counts.TOO_MANY_ATTEMPTS_TRY_LATER).toBeGreaterThan(0);
+    expect(await elsewhere).toBe('ok');
     // Once the flood is over, a sign-in is hashed again.
     expect(await callFrom(srv.url, 'signInWithPassword', { email: 'other-company@example.com', password: 'secret1' }, '127.0.0.9')).toBe(
       'ok',
