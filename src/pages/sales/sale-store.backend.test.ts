@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { categoryItems, type CatalogueCategory } from '../../models/catalogue';
 import type { SaleLine } from '../../models/sale-line';
-import type { TransactionRecord } from '../../models/transaction';
+import type { TransactionRecord, TransactionValues } from '../../models/transaction';
 import { Phone, heldAt, registerCompany, useBackend } from '../../providers/backend/test-kit.test';
 import { DateFsProvider } from '../../providers/date-fs/date-fs';
 import { ReportsProvider } from '../../providers/reports/reports';
@@ -9,7 +9,6 @@ import { TeamProvider } from '../../providers/team/team';
 import { TransactionsProvider, recordStamp, transactionValues } from '../../providers/transactions/transactions';
 import { newSale } from './sale-form';
 import { catalogueWrites, saleRecord, type SaleState } from './sale-save.rules';
-import { storeSaleWhole } from './sale-store';
 import { saleTotals } from './sale-totals.rules';
 
 const backend = useBackend();
@@ -32,6 +31,15 @@ beforeEach(async () => {
   await reports.updateItems(cid, 'Rice', 4, 500, 'Old', false, false, false, true, riceKey);
   await reports.removeCategory(cid, 'Old');
 });
+
+/**
+ * Stores a sale whole, as the sale screen does: its two copies, the typed items it adds to the
+ * catalogue and the marks on the catalogue items it sold, in one write.
+ */
+function storeSaleWhole(phone: Phone, values: TransactionValues, lines: SaleLine[]): Promise<void> {
+  const marks = phone.get(ReportsProvider).saleCatalogueWrites(cid, catalogueWrites(lines));
+  return phone.get(TransactionsProvider).storeSale(values, marks);
+}
 
 const catalogueOf = (category: string) => (heldAt(backend.server, `itemsByCompany/${cid}/${category}`) ?? {}) as CatalogueCategory;
 const stored = (list: string) => Object.values((heldAt(backend.server, `${list}/${cid}`) ?? {}) as Record<string, TransactionRecord>);
@@ -71,7 +79,7 @@ function sale(widgetPrice: unknown = 2500, customerName = 'Tunde') {
   const s: SaleState = { ...form, ...saleTotals(form), currentDate: '2017-03-06' };
   const profile = admin.get(TeamProvider).userP();
   const values = transactionValues(saleRecord(s, admin.get(DateFsProvider), recordStamp(profile), cid));
-  return storeSaleWhole(admin.get(TransactionsProvider), admin.get(ReportsProvider), cid, values, lines);
+  return storeSaleWhole(admin, values, lines);
 }
 
 describe('a sale is stored whole or not at all', () => {
@@ -109,7 +117,7 @@ describe('a sale is stored whole or not at all', () => {
     const form = { ...newSale('2017-03-06'), saleItems: lines, saleInRecNumber: 'INV1' };
     const s: SaleState = { ...form, ...saleTotals(form), paidSaleTotal: 700, saleTotalDue: 0, currentDate: '2017-03-06' };
     const values = transactionValues(saleRecord(s, admin.get(DateFsProvider), recordStamp(admin.get(TeamProvider).userP()), cid));
-    await storeSaleWhole(admin.get(TransactionsProvider), admin.get(ReportsProvider), cid, values, lines);
+    await storeSaleWhole(admin, values, lines);
     expect(categoryItems(catalogueOf('Tools')).map((i) => i.description)).toEqual(['Widget', 'Widget']);
     expect(catalogueOf('Food')[beansKey]).toMatchObject({ hasTxn: true, status: true });
     expect(stored('salesByCompany')).toHaveLength(1);
