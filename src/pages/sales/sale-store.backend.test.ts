@@ -38,7 +38,8 @@ beforeEach(async () => {
  */
 function storeSaleWhole(phone: Phone, values: TransactionValues, lines: SaleLine[]): Promise<void> {
   const marks = phone.get(ReportsProvider).saleCatalogueWrites(cid, catalogueWrites(lines));
-  return phone.get(TransactionsProvider).storeSale(values, marks);
+  const transactions = phone.get(TransactionsProvider);
+  return transactions.sendSale(transactions.saleWrite(values, marks));
 }
 
 const catalogueOf = (category: string) => (heldAt(backend.server, `itemsByCompany/${cid}/${category}`) ?? {}) as CatalogueCategory;
@@ -147,7 +148,8 @@ describe('the sold mark goes where the item is now', () => {
     // What the open sale holds moved with the item.
     expect(catalogueOf('Grains')[beansKey]).toMatchObject({ stock: 9, held: { [cid]: { 'sale-1': 1 } } });
     const marks = seller.get(ReportsProvider).saleCatalogueWrites(cid, catalogueWrites(lines), holder);
-    await seller.get(TransactionsProvider).storeSale(values, marks);
+    const transactions = seller.get(TransactionsProvider);
+    await transactions.sendSale(transactions.saleWrite(values, marks));
 
     expect(catalogueOf('Grains')).toMatchObject({ hasItems: true, catStatus: true, [beansKey]: { hasTxn: true, status: true, stock: 9 } });
     // Sold: held no more, anywhere.

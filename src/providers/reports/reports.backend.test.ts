@@ -404,12 +404,9 @@ describe('moving an item to another category in the item form', () => {
     // The sale dialog and the save of a line that still names Food.
     expect(await reports.adjustItemStock(cid, 'Food', item.$key, -3)).toBe(17);
     expect(await reports.adjustItemStock(cid, 'Food', item.$key, 1)).toBe(18);
-    await p
-      .get(TransactionsProvider)
-      .storeSale(
-        transactionValues(saleRecordFor(cid)),
-        reports.saleCatalogueWrites(cid, [{ kind: 'mark', category: 'Food', itemKey: item.$key }]),
-      );
+    const transactions = p.get(TransactionsProvider);
+    const marks = reports.saleCatalogueWrites(cid, [{ kind: 'mark', category: 'Food', itemKey: item.$key }]);
+    await transactions.sendSale(transactions.saleWrite(transactionValues(saleRecordFor(cid)), marks));
     expect(await shownIn()).toEqual([['Noodles', item.$key, 18]]);
     expect(catalogueGroups(await list()) && (catalogueGroups(await list()) as { rows: unknown[] }[]).flatMap((g) => g.rows)).toHaveLength(
       2,

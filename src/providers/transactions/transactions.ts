@@ -79,16 +79,9 @@ export class TransactionsProvider {
   }
 
   /**
-   * Stores a sale's two copies and the writes that go with it (its catalogue marks) in one atomic
-   * write, so a refused sale leaves nothing behind. Resolves once stored.
-   */
-  storeSale(values: TransactionValues, together: PathWrite[] = []): Promise<void> {
-    return this.sendSale(this.saleWrite(values, together));
-  }
-
-  /**
    * A sale's one write, built on this phone with its keys, to be sent (and, should it not arrive,
-   * sent again) by `sendSale`: the two copies and the writes that go with them.
+   * sent again) by `sendSale`: the two copies and the writes that go with them (its catalogue
+   * marks), stored together or not at all, so a refused sale leaves nothing behind.
    */
   saleWrite(values: TransactionValues, together: PathWrite[] = []): SaleWrite {
     const { writes, copies } = this.copies(values, ['transactionsByCompany', 'salesByCompany']);
