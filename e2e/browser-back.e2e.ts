@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../server/testing';
 import { startApp, stopApp } from './support/app';
 import { openPhone, type PhonePage } from './support/browser';
-import { animationsDone, back, loadingGone, onScreen, stillShot } from './support/page';
+import { animationsDone, back, kept, loadingGone, onScreen, stillShot } from './support/page';
 import { modalGone, sale, seedCategory } from './support/sale-screen';
 import { seedCompany, seedMember, signInThroughApp, type Company, type Person } from './support/seed';
 
@@ -39,9 +39,6 @@ async function recordScreens(page: Page): Promise<{ made(): Promise<string[]>; f
       }),
   };
 }
-
-/** The screens the router keeps, bottom first. */
-const kept = (page: Page) => page.locator('ion-router-outlet > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
 
 /** Marks the screen that shows, so a later check can tell it from a new copy. */
 const mark = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).evaluate((el) => (el.dataset['mark'] = 'kept'));

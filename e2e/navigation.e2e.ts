@@ -4,14 +4,11 @@ import type { TestServer } from '../server/testing';
 import { startApp, stopApp } from './support/app';
 import { field } from './support/auth-screens';
 import { openPhone, type PhonePage } from './support/browser';
-import { animationsDone, back, onScreen, stillShot } from './support/page';
+import { animationsDone, back, kept, onScreen, stillShot } from './support/page';
 import { seedCompany, signInThroughApp, type Person } from './support/seed';
 
 const ada: Person = { email: 'ada.nav@example.com', fullName: 'Ada Obi', password: 'adapass1' };
 const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
-
-/** The screens the router keeps, bottom first, as their tags. */
-const kept = (page: Page) => page.locator('ion-router-outlet > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
 
 /** Makes the page believe it runs in the phone app, where the App plugin hands over the back button. */
 async function asPhoneApp(page: Page): Promise<void> {

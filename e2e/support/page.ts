@@ -34,6 +34,10 @@ export const stillShot = async (page: Page, name: string) => {
  */
 export const atSegment = (url: URL, segment: string) => new RegExp(`^/${segment}(/\\d+)?$`).test(url.pathname);
 
+/** The screens the router keeps, bottom first, as their tags. */
+export const kept = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
+
 /** The screen is showing and is the only one the router shows. */
 export async function onScreen(page: Page, segment: string, tag: string): Promise<void> {
   await page.waitForURL((url) => atSegment(url, segment));
