@@ -1,7 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { onAuthStateChanged } from 'firebase/auth';
-import { FIREBASE_AUTH } from '../../app/backend';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { Subscription } from 'rxjs';
 import { MenuRules } from '../../app/menu-rules';
 import { Nav } from '../../app/nav';
 import { SignOutGuard } from '../../app/sign-out-guard';
@@ -30,15 +29,14 @@ export class WelcomePage implements OnInit, OnDestroy {
   private readonly reports = inject(ReportsProvider);
   private readonly auth = inject(AuthProvider);
   private readonly signOutGuard = inject(SignOutGuard);
-  private readonly firebaseAuth = inject(FIREBASE_AUTH);
-  private stopWatching?: () => void;
+  private watching?: Subscription;
 
   ngOnInit(): void {
     void this.route();
   }
 
   ngOnDestroy(): void {
-    this.stopWatching?.();
+    this.watching?.unsubscribe();
   }
 
   ionViewDidEnter(): void {
@@ -52,15 +50,18 @@ export class WelcomePage implements OnInit, OnDestroy {
   /** Resolves when nobody is signed in (any more): there is then no profile to wait for. */
   private nobodySignedIn(): Promise<'nobody'> {
     return new Promise((resolve) => {
-      this.stopWatching = onAuthStateChanged(this.firebaseAuth, (user) => {
-        if (!user) resolve('nobody');
+      this.watching = this.auth.authState$.subscribe({
+        next: (user) => {
+          if (!user) resolve('nobody');
+        },
+        error: ignore,
       });
     });
   }
 
   private async route(): Promise<void> {
     const first = await Promise.race([this.team.getUserProfile().catch(ignore), this.nobodySignedIn()]);
-    this.stopWatching?.();
+    this.watching?.unsubscribe();
     if (first === 'nobody') {
       await this.nav.setRoot('IntroPage');
       return;
