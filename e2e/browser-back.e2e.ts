@@ -52,6 +52,16 @@ const menusDisabled = (page: Page) => page.locator('ion-menu').evaluateAll((menu
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 const exitAlert = (page: Page) => page.locator('ion-alert .alert-title', { hasText: 'Exit?' });
 
+/** Back offers to leave, Back again closes the offer, and Back once more offers it again. */
+async function exitOfferedClosedOffered(page: Page): Promise<void> {
+  await browserBack(page);
+  await exitAlert(page).waitFor();
+  await browserBack(page);
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await browserBack(page);
+  await exitAlert(page).waitFor();
+}
+
 async function openFromMenu(page: Page, from: string, entry: string, segment: string, tag: string): Promise<void> {
   await page.locator(`${from} ion-menu-button`).click();
   await page.locator('ion-menu.show-menu ion-item', { hasText: entry }).first().click();
@@ -112,12 +122,7 @@ describe('Back in a plain browser at phone size', () => {
       await onScreen(page, 'intro', 'page-intro');
       await screens.forget();
 
-      await browserBack(page);
-      await exitAlert(page).waitFor();
-      await browserBack(page);
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
-      await browserBack(page);
-      await exitAlert(page).waitFor();
+      await exitOfferedClosedOffered(page);
       await animationsDone(page);
       expect(new URL(page.url()).pathname).toBe('/intro');
       expect(await kept(page)).toEqual(['page-intro']);
@@ -256,12 +261,7 @@ describe('Back in a plain browser at phone size', () => {
     await signInThroughApp(page, server.url, dayo, 'waiting');
     await onScreen(page, 'waiting', 'page-waiting');
     await screens.forget();
-    await browserBack(page);
-    await exitAlert(page).waitFor();
-    await browserBack(page);
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await browserBack(page);
-    await exitAlert(page).waitFor();
+    await exitOfferedClosedOffered(page);
     await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await screens.made()).toEqual([]);
