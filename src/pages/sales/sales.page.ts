@@ -404,7 +404,7 @@ export class SalesPage implements ViewWillEnter {
 
   /**
    * A give-back refused because the user was disabled meanwhile: said so, with where the stock goes.
-   * Any other refusal is tried again at the next start without a word, as before.
+   * Any other refusal is tried again at the next start without a word.
    */
   private async tellStockKept(): Promise<void> {
     if (!(await this.team.isDisabled())) return;
