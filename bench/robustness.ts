@@ -1,39 +1,14 @@
 // Robustness figures: the server's memory before and after each flood a hostile client can send,
 // and what a well-behaved client (from another loopback address) waits meanwhile. Figures only.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { memberEntry, newMember } from '../server/rules/testing.js';
-import { RawClient } from '../server/tests/raw.js';
+import { RawClient, restCallFrom as post } from '../server/tests/raw.js';
 import { clock, fmt, pct, rssMb, type ServerProcess, startServerProcess } from './procs.js';
 import { saleRecord } from './records.js';
 
 const DAY = '2027-01-01';
-
-/** A JSON POST to the sign-in endpoints, from a chosen local address. */
-function post(url: string, name: string, body: object, localAddress = '127.0.0.1'): Promise<Record<string, unknown>> {
-  const u = new URL(`${url}/identitytoolkit.googleapis.com/v1/accounts:${name}?key=k`);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: u.hostname,
-        port: u.port,
-        path: u.pathname + u.search,
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/json' },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (d) => (text += d));
-        res.on('end', () => resolve(JSON.parse(text)));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
 
 /** A company of its own, registered as the app does it, with a raw connection signed in. */
 async function company(url: string, email: string): Promise<{ uid: string; token: string; c: RawClient }> {

@@ -1,4 +1,5 @@
 /** A bare protocol client for tests that must send what the SDK never would. */
+import { request } from 'node:http';
 import WebSocket from 'ws';
 
 export interface RawMessage {
@@ -101,4 +102,31 @@ export async function restSignUp(
   });
   if (!res.ok) throw new Error(`sign-up failed: ${await res.text()}`);
   return res.json();
+}
+
+/**
+ * A JSON POST to a sign-in endpoint from a chosen local address (fetch cannot choose one), so that
+ * tests and benches can play clients at several addresses of the loopback range.
+ */
+export function restCallFrom(url: string, name: string, body: object, localAddress = '127.0.0.1'): Promise<Record<string, unknown>> {
+  const u = new URL(`${url}/identitytoolkit.googleapis.com/v1/accounts:${name}?key=k`);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }

@@ -2,37 +2,15 @@
  * Floods of sign-ins and sign-ups from several client addresses (loopback 127.0.0.x), while another
  * company keeps writing. Every password hash here is slow, as in production.
  */
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRules } from '../rules.js';
 import { startTestServer, type TestServer } from '../testing.js';
-import { RawClient, restSignUp } from './raw.js';
+import { RawClient, restCallFrom, restSignUp } from './raw.js';
 
 /** A sign-in endpoint called from a chosen local address; resolves with the error code, or "ok". */
-export function callFrom(url: string, name: string, body: object, localAddress: string): Promise<string> {
-  const u = new URL(`${url}/identitytoolkit.googleapis.com/v1/accounts:${name}?key=k`);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: u.hostname,
-        port: u.port,
-        path: u.pathname + u.search,
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/json' },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (d) => (text += d));
-        res.on('end', () => {
-          const json = JSON.parse(text) as { error?: { message: string } };
-          resolve(json.error ? json.error.message.split(' ')[0] : 'ok');
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
+async function callFrom(url: string, name: string, body: object, localAddress: string): Promise<string> {
+  const json = (await restCallFrom(url, name, body, localAddress)) as { error?: { message: string } };
+  return json.error ? json.error.message.split(' ')[0] : 'ok';
 }
 
 const ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'];
