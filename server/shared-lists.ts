@@ -59,13 +59,8 @@ export function limitSharedLists(ctx: CommitContext): void {
     const minute = windowed(ctx.store.read([...everyone, 'minute']), ctx.now, MINUTE, keys.size);
     const day = windowed(ctx.store.read([...everyone, 'day']), ctx.now, DAY, keys.size);
     const at = [BOOKKEEPING, list, 'companies', cid];
-    const c = countsOf(ctx.store.read(at));
-    if (ctx.now - c.windowStart >= MINUTE) {
-      c.windowStart = ctx.now;
-      c.inWindow = 0;
-    }
-    c.total += keys.size;
-    c.inWindow += keys.size;
+    const stored = ctx.store.read(at);
+    const c = { total: countsOf(stored).total + keys.size, ...windowed(stored, ctx.now, MINUTE, keys.size) };
     if (c.total > MAX_ENTRIES_PER_COMPANY)
       throw new PermissionDenied(`a company adds at most ${MAX_ENTRIES_PER_COMPANY} entries to ${list}`);
     if (c.inWindow > MAX_ENTRIES_PER_MINUTE)
@@ -79,9 +74,9 @@ export function limitSharedLists(ctx: CommitContext): void {
         `all companies together add at most ${MAX_ENTRIES_PER_DAY_ALL} entries a day to ${list}; try again tomorrow`,
       );
     ctx.store.write([
-      { path: at, value: { total: c.total, windowStart: c.windowStart, inWindow: c.inWindow } },
-      { path: [...everyone, 'minute'], value: { ...minute } },
-      { path: [...everyone, 'day'], value: { ...day } },
+      { path: at, value: c },
+      { path: [...everyone, 'minute'], value: minute },
+      { path: [...everyone, 'day'], value: day },
       ...[...keys].map((k) => ({ path: [BOOKKEEPING, list, 'authors', k], value: cid })),
     ]);
   }
