@@ -129,7 +129,7 @@ export class Connection implements Subscriber {
     this.send({ t: 'd', d: { r, b: { s, d } } });
   }
 
-  /** A broken frame ends the connection (1002; 1008 for a bound passed); the client will reconnect. */
+  /** Ends the connection: 1002 for a broken frame, 1008 for a bound passed or a sign-in ended. The client will reconnect. */
   private fail(reason: string, code = 1002): void {
     this.d.logger.warn(`[ws ${this.id}] closing: ${reason}`);
     this.frames = null;
@@ -424,12 +424,9 @@ export class Connection implements Subscriber {
   endSignIns(uid: string): void {
     for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (this.onDisconnect[i].uid === uid) this.onDisconnect.splice(i, 1);
     if (this.closed || this.uid !== uid) return;
-    this.d.logger.warn(`[ws ${this.id}] closing: its sign-in has ended`);
     this.clearAuth();
     this.d.db.dropSubscriber(this);
-    this.closed = true;
-    this.frames = null;
-    this.ws.close(1008, 'sign-in ended');
+    this.fail('sign-in ended', 1008);
   }
 
   /** Waits until every request received so far has been handled. */
