@@ -22,8 +22,4 @@ export class SignedInConnections {
     if (!held?.delete(conn)) return;
     if (held.size === 0) this.byUid.delete(uid);
   }
-
-  count(uid: string): number {
-    return this.byUid.get(uid)?.size ?? 0;
-  }
 }
