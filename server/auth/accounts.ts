@@ -349,18 +349,16 @@ export class SignInLimiter {
   /** An attempt allowed to check its password, once its turn comes; null while the address is locked or too many wait. */
   async begin(email: string): Promise<Attempt | null> {
     const key = normalizeEmail(email);
-    let r = this.running.get(key);
-    if (!r) this.running.set(key, (r = { checking: 0, waiting: [] }));
+    let r = this.entry(key);
     for (;;) {
       const s = this.st.get.get(key) ?? { failures: 0, locked_until: 0 };
-      if (s.locked_until > this.now()) return this.leave(key, null);
+      if (s.locked_until > this.now()) return this.leave(key);
       if (r.checking < Math.max(1, this.o.failuresBeforeLock - s.failures)) break;
-      if (r.waiting.length >= this.o.maxWaiting) return this.leave(key, null);
+      if (r.waiting.length >= this.o.maxWaiting) return this.leave(key);
       const queue = r.waiting;
       await new Promise<void>((resolve) => queue.push(resolve));
       // Woken with the others; the entry may have been let go meanwhile.
-      r = this.running.get(key);
-      if (!r) this.running.set(key, (r = { checking: 0, waiting: [] }));
+      r = this.entry(key);
     }
     const mine = r;
     mine.checking++;
@@ -373,7 +371,7 @@ export class SignInLimiter {
       mine.checking--;
       // Those waiting look again: the count has changed, or a place is free.
       for (const next of mine.waiting.splice(0)) next();
-      this.leave(key, null);
+      this.leave(key);
     };
     return { failed: () => end('failed'), succeeded: () => end('succeeded'), abandoned: () => end(null) };
   }
@@ -383,10 +381,17 @@ export class SignInLimiter {
     this.st.clear.run(normalizeEmail(email));
   }
 
-  private leave<T>(key: string, result: T): T {
+  private entry(key: string): { checking: number; waiting: (() => void)[] } {
+    let r = this.running.get(key);
+    if (!r) this.running.set(key, (r = { checking: 0, waiting: [] }));
+    return r;
+  }
+
+  /** Lets go of the entry of an address once no attempt checks or waits; null, for the refusals that end there. */
+  private leave(key: string): null {
     const r = this.running.get(key);
     if (r && r.checking === 0 && r.waiting.length === 0) this.running.delete(key);
-    return result;
+    return null;
   }
 
   private recordFailure(key: string): void {
