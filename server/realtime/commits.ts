@@ -123,20 +123,11 @@ export function overwritesOf(store: TreeStore, req: WriteRequest, now: number): 
   return entries;
 }
 
-/** The store as seen by a commit hook: what the hook writes is recorded in `extra`. */
+/** The store as seen by a commit hook: what the hook writes is recorded in `extra`; all else is the store's own. */
 export function recording(store: TreeStore, extra: Overwrite[]): TreeStore {
-  return {
-    read: (p) => store.read(p),
-    childKeysWhere: (p, f, v) => store.childKeysWhere(p, f, v),
-    childrenWhere: (p, f, v) => store.childrenWhere(p, f, v),
-    indexes: (p, f) => store.indexes(p, f),
-    write: (ops) => {
-      store.write(ops);
-      extra.push(...ops);
-    },
-    transaction: (fn) => store.transaction(fn),
-    commitLater: (fn) => store.commitLater(fn),
-    whenDurable: (done) => store.whenDurable(done),
-    leafCount: () => store.leafCount(),
+  const write = (ops: Overwrite[]): void => {
+    store.write(ops);
+    extra.push(...ops);
   };
+  return Object.assign(Object.create(store) as TreeStore, { write });
 }
