@@ -3,7 +3,7 @@
  * that holds each written location, and every record below it. Each must be allowed by its row
  * and, when it changes, have the row's shape once written; one refusal refuses the whole write.
  */
-import { child, emptyNode, type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
+import { child, emptyNode, type Json, type JsonObject, type Path, pathString, sameJson } from '../tree/json.js';
 import type { Overwrite } from '../tree/store.js';
 import { Caller } from './caller.js';
 import type { QueryView } from './hooks.js';
@@ -163,12 +163,4 @@ function own(row: Compiled, v: Json): Json {
   const out = emptyNode();
   for (const k of Object.keys(v)) if (!row.subs.some((s) => segmentMatches(s, k))) out[k] = v[k];
   return Object.keys(out).length === 0 ? null : out;
-}
-
-function sameJson(a: Json, b: Json): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]));
 }

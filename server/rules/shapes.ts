@@ -4,7 +4,7 @@
  * from the app's table, so the screens refuse at entry what these would refuse at saving.
  */
 import { amountWithin, MAX_AMOUNT, MAX_AMOUNT_DIGITS, numberWithin, TEXT_LIMITS, textLength } from '../../src/models/field-limits.js';
-import type { Json, JsonObject } from '../tree/json.js';
+import { type Json, type JsonObject, sameJson } from '../tree/json.js';
 
 export type Check = (v: Json) => string | null;
 
@@ -65,8 +65,6 @@ export interface RecordShape {
    */
   check(v: Json, stored?: JsonObject | null): string | null;
 }
-
-const sameJson = (a: Json, b: Json) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
 /** A record with known fields; those not listed in `optional` are required. */
 export function record(fields: Record<string, Check>, optional: readonly string[] = []): RecordShape {

@@ -75,6 +75,15 @@ export function child(v: Json, key: string): Json {
   return null;
 }
 
+/** True when both values hold the same, whatever the order of their keys. */
+export function sameJson(a: Json, b: Json): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]));
+}
+
 export function getAt(v: Json, rel: Path): Json {
   let cur = v;
   for (const k of rel) {
