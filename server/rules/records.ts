@@ -70,7 +70,6 @@ export const branch = record({
 /** A category's own fields; its other children are its items. */
 export const categoryFlags = record({ hasItems: bool, catStatus: bool }, ['hasItems', 'catStatus']);
 
-/** Any field may be missing: a move between categories copies only what an item has. */
 /** Most open sales that hold one item at once, per holder. */
 const MAX_HOLDS = 100;
 const isMap = (v: Json): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -87,6 +86,7 @@ const heldBy: Check = (v) => {
   return null;
 };
 
+/** Any field may be missing: a move between categories copies only what an item has. */
 export const catalogueItem = record(
   { description: text(name), stock: amount, unitPrice: amount, category: text(name), hasTxn: bool, status: bool, held: heldBy },
   ['description', 'stock', 'unitPrice', 'category', 'hasTxn', 'status', 'held'],
