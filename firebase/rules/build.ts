@@ -14,6 +14,7 @@
 
 import { MAX_AMOUNT, MAX_AMOUNT_DIGITS, MAX_PAYMENTS, MAX_SALE_LINES, TEXT_LIMITS } from '../../src/models/field-limits.js';
 import { QUERIED_FIELDS } from '../../server/rules/engine.js';
+import { EXPENSE_ID, type TransactionList } from '../../server/rules/table.js';
 
 type Rule = { [key: string]: string | boolean | string[] | Rule };
 
@@ -332,9 +333,6 @@ const saleLine = record(
   [],
 );
 
-type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
-/** Every expense has this number, so a query by it finds every expense of every branch. */
-const EXPENSE_ID = 'EXP300299';
 const byNumber = and("query.orderByChild === 'ID'", 'query.equalTo !== null');
 /**
  * The queries a member's screens make of each list: the payment update finds both copies of a sale

@@ -59,7 +59,7 @@ const signedIn = (): Verdict => null;
 const companyUser = ({ caller, params }: ReadCtx): Verdict =>
   caller.userOf(params.cid) ? null : 'only users of the company read its data';
 
-type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
+export type TransactionList = 'transactionsByCompany' | 'salesByCompany' | 'expensesByCompany';
 
 /** Every expense has this number, so a query by it finds every expense of every branch. */
 export const EXPENSE_ID = 'EXP300299';
