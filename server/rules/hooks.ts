@@ -7,7 +7,10 @@
  */
 import type { AccountStore, PreparedPassword } from '../auth/accounts.js';
 import type { Json, Path } from '../tree/json.js';
+import type { QueryView } from '../tree/query.js';
 import type { Overwrite, TreeStore } from '../tree/store.js';
+
+export type { QueryView } from '../tree/query.js';
 
 export type Operation = 'read' | 'listen' | 'write';
 
@@ -31,15 +34,6 @@ export interface AccessRequest {
   /** The value at any path as it will be once the write is applied (same as `before` for reads). */
   after(path: Path): Json;
   store: TreeStore;
-}
-
-/**
- * A query as the rules see it: the child it orders by (null: ordered by key, value or priority),
- * and the one value it asks for when it asks for children equal to a value (undefined otherwise).
- */
-export interface QueryView {
-  orderByChild: string | null;
-  equalTo?: boolean | number | string;
 }
 
 export type Decision = { allow: true } | { allow: false; reason: string };

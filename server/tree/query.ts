@@ -143,8 +143,16 @@ export function equalityOnChild(spec: QuerySpec): { field: string; value: boolea
   return { field: spec.index.path[0], value: start.value as boolean | number | string };
 }
 
-/** The query as access rules judge it: the child it orders by, and the value it is equal to if any. */
-export function queryView(spec: QuerySpec): { orderByChild: string | null; equalTo?: boolean | number | string } {
+/**
+ * A query as access rules judge it: the child it orders by (null: ordered by key, value or priority),
+ * and the one value it asks for when it asks for children equal to a value (undefined otherwise).
+ */
+export interface QueryView {
+  orderByChild: string | null;
+  equalTo?: boolean | number | string;
+}
+
+export function queryView(spec: QuerySpec): QueryView {
   const orderByChild = spec.index.kind === 'child' ? spec.index.path.join('/') : null;
   // A limit only narrows the children that equal the value.
   const eq = equalityOnChild({ ...spec, limit: undefined });
