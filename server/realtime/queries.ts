@@ -1,5 +1,5 @@
 /** Query results, first in full and then as the changes a write makes to them. */
-import { emptyNode, isPrefix, type Json, type JsonObject, type Path, pathString } from '../tree/json.js';
+import { emptyNode, isPrefix, type JsonObject, type Path, pathString } from '../tree/json.js';
 import { applyQuery, equalityOnChild, inRange, type QuerySpec } from '../tree/query.js';
 import type { Overwrite, TreeStore } from '../tree/store.js';
 import { dataPush } from './frames.js';
@@ -66,10 +66,15 @@ function windowDelta(store: TreeStore, l: Listen, write: Overwrite[], changed: S
   const body = emptyNode();
   for (const k of was) if (!w.keys.has(k)) body[k] = null;
   for (const k of now) if (!was.has(k) || changed.has(k)) body[k] = order.read(store, k);
+  return childChanges(q, body, l.tag);
+}
+
+/** The tagged message for these children of `q` (null: gone), or null when there are none. */
+function childChanges(q: Path, body: JsonObject, tag: number | null): string | null {
   const keys = Object.keys(body);
   if (keys.length === 0) return null;
-  if (keys.length === 1) return dataPush('d', { p: pathString([...q, keys[0]]), d: body[keys[0]], t: l.tag });
-  return dataPush('m', { p: pathString(q), d: body, t: l.tag });
+  if (keys.length === 1) return dataPush('d', { p: pathString([...q, keys[0]]), d: body[keys[0]], t: tag });
+  return dataPush('m', { p: pathString(q), d: body, t: tag });
 }
 
 /** The tagged message a query needs after a write, or null. */
@@ -103,13 +108,6 @@ export function queryDelta(store: TreeStore, l: Listen, entries: Overwrite[]): s
       l.matched!.delete(c);
     }
   }
-  const keys = [...Object.keys(changes), ...nulls];
-  if (keys.length === 0) return null;
-  if (keys.length === 1) {
-    const k = keys[0];
-    return dataPush('d', { p: pathString([...q, k]), d: changes[k] ?? null, t: l.tag });
-  }
-  const body: Record<string, Json> = Object.assign(emptyNode(), changes);
-  for (const k of nulls) body[k] = null;
-  return dataPush('m', { p: pathString(q), d: body, t: l.tag });
+  for (const k of nulls) changes[k] = null;
+  return childChanges(q, changes, l.tag);
 }
