@@ -204,8 +204,4 @@ export class Orders {
   forgetAll(): void {
     for (const order of this.byName.values()) order.forget();
   }
-
-  get size(): number {
-    return this.byName.size;
-  }
 }
